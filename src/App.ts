@@ -1,0 +1,66 @@
+import { config } from './config'
+import { appData } from './js/appData'
+import { connectLink, onSignOut, request } from './js/http'
+import { storedUser } from './js/session'
+import { bus } from './runtime/bus'
+import { getPlatform, keepScreenOn, sendToBackground } from './runtime/device'
+import { createSound } from './runtime/media'
+import { getStorageSync } from './runtime/storage'
+import { onSendToBackground, reLaunch } from './runtime/pageStack'
+
+export { appData }
+
+/** The server's version names this client when it is the mark's text or the same number. */
+export function versionMatches(version: unknown): boolean {
+  if (typeof version === 'string') return version === config.mark
+  if (typeof version === 'number') return version === Number(config.mark)
+  return false
+}
+
+let gatePending = false
+// a gate whose reply never comes (a 9999 that signed out) must not block the next sign-in
+onSignOut(() => (gatePending = false))
+
+/** The version gate: one at a time; a refused or failed check leaves everything as it is. */
+export async function getAppVer(): Promise<void> {
+  if (gatePending) return
+  gatePending = true
+  try {
+    const res = await request('/Vexa_Server/User/APP/UserInfo/GetAppVersion')
+    if (Number(res.result) !== 1) return
+    appData.download_url = typeof res.download_url === 'string' ? res.download_url : ''
+    appData.download_url_vip = typeof res.download_url_vip === 'string' ? res.download_url_vip : ''
+    if (versionMatches(res.version)) {
+      connect()
+      await reLaunch('pages/bar1/index')
+    } else {
+      await reLaunch('pages/login/update')
+    }
+  } finally {
+    gatePending = false
+  }
+}
+
+export function connect(): void {
+  connectLink()
+}
+
+export function playAudioMsg(): void {
+  const base = import.meta.env.BASE_URL
+  appData.qbAudio = createSound(`${base}static/main/qb1.mp3`)
+  appData.msgAudio = createSound(`${base}static/main/msg.mp3`)
+}
+
+/** Start of the app, once the runtime has opened the entry screen. */
+export function startApp(): void {
+  appData.isAudio = Number(getStorageSync('isAudio')) === 1 ? 1 : 0
+  bus.on('isLogin', () => void getAppVer())
+  if (storedUser().user_token) void getAppVer()
+  // the app never quits itself: the back key on the last screen only sends it to the background
+  onSendToBackground(sendToBackground)
+  const platform = getPlatform()
+  if (platform === 'android' || platform === 'ios') {
+    keepScreenOn()
+    setTimeout(playAudioMsg, 1000)
+  }
+}

@@ -1,0 +1,283 @@
+import { config } from '@/config'
+import { rsaEncryptBase64 } from '@/runtime/crypto'
+import { bus } from '@/runtime/bus'
+import { showToast } from '@/runtime/feedback'
+import { reLaunch } from '@/runtime/pageStack'
+import { appData, isOpenConversation } from './appData'
+import { playMsgAudio } from './gold'
+import type { OpPath, Ops } from './ops'
+import { headerValue, patchStoredUser, storedUser } from './session'
+import type { ChatMessage, Notice, PushEnvelope, Reply } from './types'
+
+export interface TransportFailure {
+  transportFailure: true
+  error: string
+}
+
+/** A reply record, or a transport failure (no `result`, `transportFailure` true): screens test `result`. */
+export type Outcome<R> = Reply & Partial<R> & Partial<TransportFailure>
+
+export function isTransportFailure(o: unknown): o is TransportFailure {
+  return !!o && typeof o === 'object' && (o as TransportFailure).transportFailure === true
+}
+
+/** Field names only, sorted by code unit, then who and when: the values never enter the signature. */
+export function signatureText(fieldNames: string[], uid: unknown, token: unknown, now: number): string {
+  const names = [...fieldNames].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+  return `${names.join('&')}&uid=${headerValue(uid)}&token=${headerValue(token)}!${now}`
+}
+
+function signedHeaders(fieldNames: string[]): Record<string, string> {
+  const user = storedUser()
+  const text = signatureText(fieldNames, user.uid, user.user_token, Date.now())
+  return {
+    token: headerValue(user.user_token),
+    uid: headerValue(user.uid),
+    encStr: rsaEncryptBase64(text, config.rsaPublicKey),
+  }
+}
+
+type FormValue = string | number | boolean
+type FormData_ = Record<string, FormValue>
+
+function formBody(data: FormData_): string {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) p.append(k, String(v))
+  return p.toString()
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+  const ctl = new AbortController()
+  const t = setTimeout(() => ctl.abort(), config.timeout)
+  try {
+    return await fetch(url, { ...init, signal: ctl.signal })
+  } finally {
+    clearTimeout(t)
+  }
+}
+
+function parseReply(text: string): Reply & Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text)
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Reply & Record<string, unknown>
+  } catch {
+    /* not JSON: handed over as a reply without result or msg */
+  }
+  return { msg: '' }
+}
+
+const never = <T>() => new Promise<T>(() => undefined)
+
+/**
+ * Sends one operation. Resolves with the reply, whatever its HTTP status, or with a transport failure;
+ * a 9999 while the live link is open signs the user out and never resolves.
+ */
+export async function request<P extends OpPath>(url: P, data?: Ops[P]['req']): Promise<Outcome<Ops[P]['res']>> {
+  const fields = (data ?? {}) as FormData_
+  let res: Response
+  try {
+    res = await fetchWithTimeout(config.apiUrl + url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...signedHeaders(Object.keys(fields)) },
+      body: formBody(fields),
+    })
+  } catch (e) {
+    const error = e instanceof Error ? e.message : String(e)
+    console.error(`[http] ${url} failed: ${error}`)
+    return { transportFailure: true, error } as Outcome<Ops[P]['res']>
+  }
+  let text = ''
+  try {
+    text = await res.text()
+  } catch {
+    text = ''
+  }
+  const reply = parseReply(text)
+  if (Number(reply.result) === 9999 && SocketTask) {
+    showToast({ title: '登录失效', mask: true })
+    signOut()
+    return never()
+  }
+  return reply as Outcome<Ops[P]['res']>
+}
+
+/** Uploads one picture; resolves with its address, rejects on any failure (9999 included: uploads never sign out). */
+export async function uploadImg(file: Blob, name = 'image.png'): Promise<string> {
+  const body = new FormData()
+  body.append('img', file, (file as File).name || name)
+  const res = await fetchWithTimeout(config.apiUrl + '/Vexa_Server/User/APP/UserInfo/SaveIMG', {
+    method: 'POST',
+    headers: signedHeaders([]),
+    body,
+  })
+  const reply = parseReply(await res.text())
+  if (Number(reply.result) === 1 && typeof reply.url === 'string') return reply.url
+  throw Object.assign(new Error(reply.msg || 'upload refused'), { reply })
+}
+
+// ---- live link -------------------------------------------------------------------------------
+
+/** The open live link, or null; only the current socket's events count. */
+export let SocketTask: WebSocket | null = null
+let heartTimer: ReturnType<typeof setInterval> | null = null
+let openTimer: ReturnType<typeof setTimeout> | null = null
+let restartTimer: ReturnType<typeof setTimeout> | null = null
+const signOutListeners: (() => void)[] = []
+
+export const HEART_MS = 45000
+export const SIGN_OUT_DELAY = 1500
+
+export function onSignOut(fn: () => void): void {
+  signOutListeners.push(fn)
+}
+
+export function linkAddress(): string {
+  const u = storedUser()
+  return `${config.wsUrl}?uid=${u.uid ?? ''}&token=${u.user_token ?? ''}&name=${encodeURIComponent(u.nick_name ?? '')}`
+}
+
+function detach(ws: WebSocket) {
+  ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null
+}
+
+function linkFailed() {
+  showToast({ title: '当前网络不稳定', mask: true })
+  signOut({ forget: true })
+}
+
+/** Opens the live link; any previous socket is closed and its events no longer count. */
+export function connectLink(): void {
+  if (SocketTask) {
+    const old = SocketTask
+    detach(old)
+    try {
+      old.close()
+    } catch {
+      /* already closed */
+    }
+  }
+  stopHeart()
+  if (openTimer) clearTimeout(openTimer)
+  let ws: WebSocket
+  try {
+    ws = new WebSocket(linkAddress())
+  } catch (e) {
+    console.error('[http] live link cannot be opened', e instanceof Error ? e.message : e)
+    return
+  }
+  SocketTask = ws
+  const current = () => SocketTask === ws
+  openTimer = setTimeout(() => {
+    if (current() && ws.readyState !== WebSocket.OPEN) linkFailed()
+  }, config.timeout)
+  ws.onopen = () => {
+    if (!current()) return
+    if (openTimer) clearTimeout(openTimer)
+    appData.userInfo = { ...storedUser() }
+    sendHeart()
+  }
+  ws.onmessage = (ev) => {
+    if (current()) dispatchFrame(ev.data)
+  }
+  ws.onerror = () => {
+    if (current()) linkFailed()
+  }
+  ws.onclose = () => {
+    // the handle stays, so a later 9999 or beat still signs out
+    if (current()) stopHeart()
+  }
+}
+
+function beat() {
+  const ws = SocketTask
+  if (!ws) return
+  // a browser drops sends on a socket that is not open without an error: that is a failed beat
+  if (ws.readyState !== WebSocket.OPEN) return linkFailed()
+  try {
+    ws.send('1')
+  } catch {
+    linkFailed()
+  }
+}
+
+export function sendHeart(): void {
+  stopHeart()
+  if (!SocketTask) return
+  heartTimer = setInterval(beat, HEART_MS)
+}
+
+export function stopHeart(): void {
+  if (heartTimer) clearInterval(heartTimer)
+  heartTimer = null
+}
+
+export function heartRunning(): boolean {
+  return heartTimer !== null
+}
+
+/**
+ * The one sign-out, after the trigger's own toast: the token is emptied (the rest of the record kept),
+ * the link closed (or only forgotten when it broke), the heartbeat stopped, and the sign-in screen
+ * opened after 1500 ms.
+ */
+export function signOut(opts: { forget?: boolean } = {}): void {
+  patchStoredUser({ user_token: '' })
+  const ws = SocketTask
+  if (ws) {
+    detach(ws)
+    if (!opts.forget) {
+      try {
+        ws.close()
+      } catch {
+        /* already closed */
+      }
+    }
+    SocketTask = null
+  }
+  if (openTimer) clearTimeout(openTimer)
+  stopHeart()
+  for (const fn of signOutListeners) fn()
+  if (restartTimer) clearTimeout(restartTimer)
+  restartTimer = setTimeout(() => {
+    restartTimer = null
+    void reLaunch('pages/login/index')
+  }, SIGN_OUT_DELAY)
+}
+
+// ---- dispatch ----------------------------------------------------------------------------------
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** Turns one pushed frame into its app event; unreadable or incomplete frames are dropped. */
+export function dispatchFrame(raw: unknown): void {
+  let env: PushEnvelope
+  try {
+    const v: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw
+    if (!isRecord(v) || !isRecord(v.data)) return
+    env = v as unknown as PushEnvelope
+  } catch {
+    return
+  }
+  const type = Number(env.type)
+  if (type === 1) {
+    const data = env.data as Notice
+    const kind = Number(data.notify_type)
+    if (kind <= 2) bus.emit('friend', env)
+    else if (kind >= 3 && kind <= 6) {
+      const info = data.red_bag_info
+      if (isRecord(info) && isOpenConversation('group', info.group_id)) bus.emit('groupMsg', data)
+    }
+  } else if (type === 2) {
+    const msg = env.data as ChatMessage
+    const toType = Number(msg.to_type)
+    if (toType === 2) bus.emit('newMsg', msg)
+    else if (toType === 1 && isOpenConversation('group', msg.to_id)) bus.emit('groupMsg', msg)
+    if (String(msg.from_uid) !== String(appData.userInfo.uid)) playMsgAudio()
+  } else if (type === 3) {
+    const card = env.data as Notice
+    card.notify_type = -1
+    bus.emit('groupMsg', card)
+  }
+}

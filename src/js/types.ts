@@ -1,0 +1,98 @@
+// Wire records. Ids arrive as numbers or their decimal texts; money is whole cents; times are ms.
+export type Id = number | string
+
+export interface UserRecord {
+  uid: Id
+  user_token: string
+  nick_name: string
+  avatar_url: string
+  share_id: string
+  user_phone: string
+  user_sex: number
+  user_balance: number
+  user_points: number
+  has_pay_code: number
+  card_id?: string
+  card_bank?: string
+  has_recharge: number
+  is_partner: number
+  u_is_hide_nickname: number
+}
+
+/** Every reply carries these; the other fields belong to the operation. */
+export interface Reply {
+  result?: number
+  msg?: string
+}
+
+export interface ChatMessage {
+  from_uid: Id
+  to_id: Id
+  /** 1 group, 2 private */
+  to_type: number
+  /** 1 text, 2 picture, 3 red packet, 4 transfer */
+  msg_type: number
+  msg_content: string
+  msg_time: number
+  nick_name: string
+  avatar_url: string
+  share_id: string
+  red_bag_id?: Id
+  skin?: number
+}
+
+export interface PacketInfo {
+  red_bag_id: Id
+  group_id: Id
+  uid: Id
+  nick_name: string
+  msg_content: string
+  total_count: number
+  total_amount: number
+  mines_number: string
+  mineCount: number
+  paid_rate: number
+  bonuses_rate: number
+  is_over: number
+}
+
+export interface PacketShare {
+  /** 0 marks the packet's system share */
+  uid: Id
+  nick_name: string
+  avatar_url: string
+  red_fee: number
+  rob_time: number
+}
+
+export interface Notice {
+  /** 1, 2 friend notices; 3 share grabbed, 4 lucky reward, 5 packet finished, 6 mine settlement; -1 statistics card */
+  notify_type: number
+  red_bag_info?: PacketInfo
+  [field: string]: unknown
+}
+
+export type InfoCard = Notice & { notify_type: -1 }
+
+export interface PushEnvelope {
+  /** 1 notice, 2 chat message, 3 statistics card */
+  type: number
+  data: Notice | ChatMessage | InfoCard
+}
+
+export interface GroupInfo {
+  group_id: Id
+  group_name: string
+  allow_msg: number
+  game_type: number
+  check_user: number
+}
+
+export type GroupTarget = Pick<GroupInfo, 'group_id' | 'group_name' | 'allow_msg' | 'game_type'>
+
+export interface ChatTarget {
+  uid: Id
+  nick_name: string
+  share_id: string
+  avatar_url: string
+}

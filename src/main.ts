@@ -1,0 +1,13 @@
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/action-sheet/style'
+import './styles/iconfont.css'
+import './styles/app.css'
+import { startRuntime } from './runtime'
+import { entryPage } from './pages.json'
+import { startApp } from './App'
+
+const screens = import.meta.glob<{ default: import('vue').Component }>('./pages/**/*.vue')
+
+void startRuntime(document.getElementById('rt-column')!, screens, entryPage).then(startApp)

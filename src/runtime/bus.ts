@@ -1,0 +1,17 @@
+import mitt from 'mitt'
+
+// The app events; each screen removes its own handlers when it is destroyed.
+export type AppEvents = {
+  isLogin: boolean
+  friend: unknown
+  newMsg: unknown
+  groupMsg: unknown
+}
+
+const emitter = mitt<AppEvents>()
+
+export const bus = {
+  on: emitter.on,
+  off: emitter.off,
+  emit: emitter.emit,
+}

@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import { showDialog, showConfirmDialog } from 'vant'
+
+export interface ToastOptions {
+  title: string
+  /** 'none' is a plain toast; 'success' carries the success icon */
+  icon?: 'none' | 'success'
+  duration?: number
+  /** block touches while the toast shows */
+  mask?: boolean
+}
+
+export const feedbackState = reactive({
+  toast: null as null | { id: number; title: string; icon: 'none' | 'success'; mask: boolean },
+  loading: null as null | { title: string; mask: boolean },
+  sheet: null as null | { items: string[]; resolve: (index: number) => void },
+})
+
+let toastSeq = 0
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+export function showToast(opts: ToastOptions | string): void {
+  const o = typeof opts === 'string' ? { title: opts } : opts
+  const title = o.title == null ? '' : String(o.title)
+  const icon = o.icon ?? 'none'
+  // a plain toast of an empty text would be an empty box: show nothing
+  if (!title && icon === 'none') return
+  clearTimeout(toastTimer)
+  const id = ++toastSeq
+  feedbackState.toast = { id, title, icon, mask: !!o.mask }
+  toastTimer = setTimeout(() => {
+    if (feedbackState.toast?.id === id) feedbackState.toast = null
+  }, o.duration ?? 1500)
+}
+
+export function hideToast(): void {
+  clearTimeout(toastTimer)
+  feedbackState.toast = null
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  feedbackState.loading = { title: opts.title ?? '', mask: opts.mask ?? true }
+}
+
+export function hideLoading(): void {
+  feedbackState.loading = null
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** A modal dialog; its title and content are shown as text, never as markup. */
+export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const base = {
+    title: o.title || undefined,
+    message: o.content ?? '',
+    allowHtml: false,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    teleport: '#rt-column',
+  }
+  try {
+    if (o.showCancel === false) await showDialog(base)
+    else await showConfirmDialog(base)
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+/** Resolves with the chosen item's index, or -1 when the sheet is dismissed. */
+export function showActionSheet(items: string[]): Promise<number> {
+  feedbackState.sheet?.resolve(-1)
+  return new Promise((resolve) => {
+    feedbackState.sheet = {
+      items,
+      resolve: (i) => {
+        feedbackState.sheet = null
+        resolve(i)
+      },
+    }
+  })
+}

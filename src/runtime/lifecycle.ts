@@ -1,0 +1,100 @@
+import { inject, type InjectionKey } from 'vue'
+import type { PageInstance, Query } from './pageStack'
+import { navigateBack, navigateTo } from './pageStack'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function page(): PageInstance {
+  const p = inject(PAGE_KEY, null)
+  if (!p) throw new Error('page hooks are used inside a screen only')
+  return p
+}
+
+export function onLoad(fn: (query: Query) => void): void {
+  page().hooks.load.push(fn)
+}
+export function onShow(fn: () => void): void {
+  page().hooks.show.push(fn)
+}
+export function onHide(fn: () => void): void {
+  page().hooks.hide.push(fn)
+}
+export function onUnload(fn: () => void): void {
+  page().hooks.unload.push(fn)
+}
+/** Return true to keep the back key from closing the screen. */
+export function onBackPress(fn: () => boolean | void): void {
+  page().hooks.backPress.push(fn)
+}
+export function onNavigationBarButtonTap(fn: () => void): void {
+  page().hooks.navButton.push(fn)
+}
+
+export interface PageHandle {
+  /** false once the screen is destroyed: late replies must then change nothing */
+  readonly alive: boolean
+  readonly path: string
+  setTitle(title: string): void
+  setButtonText(text: string): void
+  /** timers that die with the screen, so a delayed navigation never pops a screen the user kept */
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>
+  clearTimeout(t: ReturnType<typeof setTimeout> | undefined | null): void
+  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>
+  clearInterval(t: ReturnType<typeof setInterval> | undefined | null): void
+  /** go back `delta` screens after `ms`, unless this screen is gone by then */
+  backAfter(delta: number, ms: number): void
+  /** open a screen only while this one is on top and alive */
+  navigateTo(url: string): Promise<boolean>
+  navigateBack(delta?: number): Promise<boolean>
+}
+
+export function usePage(): PageHandle {
+  const p = page()
+  const handle: PageHandle = {
+    get alive() {
+      return p.alive
+    },
+    path: p.path,
+    setTitle(title) {
+      p.title.value = title
+    },
+    setButtonText(text) {
+      p.buttonText.value = text
+    },
+    setTimeout(fn, ms) {
+      const t = setTimeout(() => {
+        p.timers.delete(t)
+        if (p.alive) fn()
+      }, ms)
+      p.timers.add(t)
+      return t
+    },
+    clearTimeout(t) {
+      if (t == null) return
+      clearTimeout(t)
+      p.timers.delete(t)
+    },
+    setInterval(fn, ms) {
+      const t = setInterval(() => {
+        if (p.alive) fn()
+      }, ms)
+      p.intervals.add(t)
+      return t
+    },
+    clearInterval(t) {
+      if (t == null) return
+      clearInterval(t)
+      p.intervals.delete(t)
+    },
+    backAfter(delta, ms) {
+      handle.setTimeout(() => void handle.navigateBack(delta), ms)
+    },
+    navigateTo(url) {
+      return p.alive ? navigateTo(url) : Promise.resolve(false)
+    },
+    navigateBack(delta = 1) {
+      return p.alive ? navigateBack(delta) : Promise.resolve(false)
+    },
+  }
+  return handle
+}

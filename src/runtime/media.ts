@@ -1,0 +1,84 @@
+import { showImagePreview } from 'vant'
+import { showActionSheet } from './feedback'
+
+export interface Sound {
+  play(): void
+  volume: number
+}
+
+export function createSound(src: string): Sound {
+  const audio = new Audio(src)
+  audio.preload = 'auto'
+  audio.volume = 1
+  return {
+    play() {
+      // a sound asked for while it plays starts again from the beginning
+      audio.currentTime = 0
+      audio.play().catch(() => undefined)
+    },
+    get volume() {
+      return audio.volume
+    },
+    set volume(v: number) {
+      audio.volume = v
+    },
+  }
+}
+
+export type ImageSource = 'album' | 'camera'
+
+/** Lets the user pick one picture; resolves with the file, or null when nothing was chosen. */
+export function chooseImage(source: ImageSource | 'any' = 'any'): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (source === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const done = (f: File | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(f)
+    }
+    input.addEventListener('change', () => done(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => done(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  current?: number
+  /** items of the sheet a long press opens, and what each does with the picture's address */
+  longPressActions?: { text: string; run: (url: string) => void }[]
+}
+
+export function previewImage(o: PreviewOptions): void {
+  let index = o.current ?? 0
+  showImagePreview({
+    images: o.urls,
+    startPosition: index,
+    teleport: '#rt-column',
+    onChange: (i: number) => (index = i),
+    onLongPress: async () => {
+      const actions = o.longPressActions
+      if (!actions?.length) return
+      const chosen = await showActionSheet(actions.map((a) => a.text))
+      if (chosen >= 0) actions[chosen].run(o.urls[index])
+    },
+  } as Parameters<typeof showImagePreview>[0])
+}
+
+/** A browser saves a picture by downloading it. */
+export function saveImageToPhotosAlbum(url: string): void {
+  const a = document.createElement('a')
+  a.href = url
+  a.download = url.split('/').pop()?.split('?')[0] || 'image.png'
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}

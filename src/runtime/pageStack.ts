@@ -1,0 +1,254 @@
+import { defineComponent, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { findPage, isTabPage, type PageConfig } from '@/pages.json'
+import { parseUrl, type Query } from './query'
+import { hideLoading } from './feedback'
+
+export type { Query }
+
+type Hook = (...args: never[]) => unknown
+
+export interface PageHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  backPress: (() => boolean | void)[]
+  navButton: (() => void)[]
+}
+
+export interface PageInstance {
+  id: number
+  path: string
+  query: Query
+  isTab: boolean
+  config: PageConfig
+  component: Component
+  hooks: PageHooks
+  title: Ref<string>
+  buttonText: Ref<string | undefined>
+  alive: boolean
+  mounted: boolean
+  shown: boolean
+  timers: Set<ReturnType<typeof setTimeout>>
+  intervals: Set<ReturnType<typeof setInterval>>
+}
+
+export type ScreenLoader = () => Promise<{ default: Component }>
+
+let loaders: Record<string, ScreenLoader> = {}
+
+/** Screens are found by route: pages/bar1/chat is the file pages/bar1/chat.vue. */
+export function registerScreens(modules: Record<string, ScreenLoader>): void {
+  loaders = {}
+  for (const [file, load] of Object.entries(modules)) {
+    const m = /(pages\/.+)\.vue$/.exec(file)
+    if (m) loaders[m[1]] = load
+  }
+}
+
+export const stackState = shallowReactive({
+  /** the pages in stack order; the first is a tab page or the page a restart opened */
+  stack: [] as PageInstance[],
+  /** tab pages stay alive once opened, until a restart */
+  tabs: [] as PageInstance[],
+})
+
+let nextId = 1
+let backgroundHandler: () => void = () => {}
+
+export function onSendToBackground(fn: () => void): void {
+  backgroundHandler = fn
+}
+
+function top(): PageInstance | undefined {
+  return stackState.stack[stackState.stack.length - 1]
+}
+
+export function currentPage(): PageInstance | undefined {
+  return top()
+}
+
+function runHooks<K extends keyof PageHooks>(page: PageInstance, kind: K, ...args: Parameters<PageHooks[K][number]>) {
+  for (const fn of [...page.hooks[kind]] as Hook[]) {
+    try {
+      ;(fn as (...a: unknown[]) => unknown)(...args)
+    } catch (e) {
+      console.error(`[runtime] ${kind} of ${page.path} failed`, e)
+    }
+  }
+}
+
+function show(page: PageInstance | undefined) {
+  if (!page || page.shown || !page.mounted) return
+  page.shown = true
+  runHooks(page, 'show')
+}
+
+function hide(page: PageInstance | undefined) {
+  if (!page || !page.shown) return
+  page.shown = false
+  runHooks(page, 'hide')
+}
+
+function destroy(page: PageInstance) {
+  if (!page.alive) return
+  hide(page)
+  page.alive = false
+  for (const t of page.timers) clearTimeout(t)
+  for (const t of page.intervals) clearInterval(t)
+  page.timers.clear()
+  page.intervals.clear()
+  if (page.mounted) runHooks(page, 'unload')
+}
+
+/** Called by the page host once the screen's setup has registered its hooks. */
+export function pageMounted(page: PageInstance): void {
+  if (!page.alive || page.mounted) return
+  page.mounted = true
+  runHooks(page, 'load', page.query)
+  if (page === top()) show(page)
+}
+
+// A restart onto a route of the page list whose screen is not built yet still restarts the stack
+// (with that route's window and nothing in it); a push onto such a route opens nothing.
+const EmptyScreen = markRaw(defineComponent({ name: 'EmptyScreen', render: () => null }))
+
+async function create(path: string, query: Query, restart = false): Promise<PageInstance | null> {
+  const config = findPage(path)
+  const load = loaders[path]
+  if (!config || !load) {
+    console.warn(`[runtime] screen missing for route ${path}`)
+    if (!config || !restart) return null
+  }
+  let component: Component = EmptyScreen
+  if (load) {
+    try {
+      component = (await load()).default
+    } catch (e) {
+      console.error(`[runtime] loading ${path} failed`, e)
+      return null
+    }
+  }
+  return {
+    id: nextId++,
+    path,
+    query,
+    isTab: isTabPage(path),
+    config,
+    component: markRaw(component),
+    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], navButton: [] },
+    title: ref(config.window.title ?? ''),
+    buttonText: ref(config.window.button?.text),
+    alive: true,
+    mounted: false,
+    shown: false,
+    timers: new Set(),
+    intervals: new Set(),
+  }
+}
+
+// Navigations run one after another, so a slow screen load can't reorder the stack.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export function navigateTo(url: string): Promise<boolean> {
+  return serial(async () => {
+    const { path, query } = parseUrl(url)
+    if (isTabPage(path)) {
+      console.warn(`[runtime] ${path} is a tab: use switchTab`)
+      return false
+    }
+    const page = await create(path, query)
+    if (!page) return false
+    hide(top())
+    stackState.stack = [...stackState.stack, page]
+    return true
+  })
+}
+
+function popTo(length: number) {
+  const stack = stackState.stack
+  const removed = stack.slice(length).reverse()
+  for (const p of removed) destroy(p)
+  stackState.stack = stack.slice(0, length)
+  show(top())
+}
+
+export function navigateBack(delta = 1): Promise<boolean> {
+  return serial(async () => {
+    const n = Math.max(1, Math.floor(Number(delta)) || 1)
+    if (stackState.stack.length <= 1) return false
+    popTo(Math.max(1, stackState.stack.length - n))
+    return true
+  })
+}
+
+export function reLaunch(url: string): Promise<boolean> {
+  return serial(async () => {
+    const { path, query } = parseUrl(url)
+    const page = await create(path, query, true)
+    if (!page) return false
+    for (const p of [...stackState.stack].reverse()) destroy(p)
+    for (const p of stackState.tabs) destroy(p)
+    hideLoading()
+    stackState.tabs = page.isTab ? [page] : []
+    stackState.stack = [page]
+    return true
+  })
+}
+
+export function switchTab(url: string): Promise<boolean> {
+  return serial(async () => {
+    const { path } = parseUrl(url)
+    if (!isTabPage(path)) {
+      console.warn(`[runtime] ${path} is not a tab`)
+      return false
+    }
+    let page = stackState.tabs.find((p) => p.path === path)
+    if (!page) {
+      const made = await create(path, {}, true)
+      if (!made) return false
+      page = made
+      stackState.tabs = [...stackState.tabs, page]
+    }
+    const stack = stackState.stack
+    for (const p of stack.slice(1).reverse()) destroy(p)
+    const base = stack[0]
+    if (base && base !== page) {
+      if (base.isTab) hide(base)
+      else destroy(base)
+    }
+    stackState.stack = [page]
+    show(page)
+    return true
+  })
+}
+
+/** The phone's back key: the screen may keep it; otherwise one screen back, or to the background. */
+export function backKey(): void {
+  const page = top()
+  if (!page) return
+  if (page.config.window.backGesture === false) return
+  if (page.mounted) {
+    for (const fn of [...page.hooks.backPress]) {
+      if (fn() === true) return
+    }
+  }
+  if (stackState.stack.length > 1) void navigateBack(1)
+  else backgroundHandler()
+}
+
+export function navButtonTap(page: PageInstance): void {
+  if (page.alive && page.mounted) runHooks(page, 'navButton')
+}
+
+/** For tests: forget every page without running screens. */
+export function resetStackForTests(): void {
+  for (const p of [...stackState.stack, ...stackState.tabs]) destroy(p)
+  stackState.stack = []
+  stackState.tabs = []
+}

@@ -1,0 +1,52 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import AutoImport from 'unplugin-auto-import/vite'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { ensureKeyPair, DEFAULT_KEY_DIR } from './server/keys.ts'
+import { rpxPlugin } from './scripts/rpx.ts'
+
+// Vitest runs in Node, which cannot import Vant's .css files.
+const importStyle = !process.env.VITEST
+
+function publicKeyPem(): string {
+  const file = process.env.QUENDAL_RSA_PUBLIC_KEY_FILE
+  if (file) return readFileSync(file, 'utf8')
+  return ensureKeyPair(DEFAULT_KEY_DIR).publicPem
+}
+
+// Build settings: every one may be overridden at build time; empty means "the stand-in on the same origin".
+function buildSettings(): Plugin {
+  return {
+    name: 'quendal-settings',
+    config() {
+      const settings = {
+        apiUrl: process.env.QUENDAL_API_URL ?? '',
+        wsUrl: process.env.QUENDAL_WS_URL ?? '',
+        webHost: process.env.QUENDAL_WEB_HOST ?? '',
+        platform: process.env.QUENDAL_PLATFORM ?? '',
+        rsaPublicKey: process.env.VITEST ? '' : publicKeyPem(),
+      }
+      return { define: { __QUENDAL_SETTINGS__: JSON.stringify(settings) } }
+    },
+  }
+}
+
+export default defineConfig({
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  plugins: [
+    buildSettings(),
+    vue(),
+    AutoImport({ resolvers: [VantResolver({ importStyle })], dts: 'src/auto-imports.d.ts' }),
+    Components({ resolvers: [VantResolver({ importStyle })], dts: 'src/components.d.ts', dirs: [] }),
+  ],
+  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+  },
+})
