@@ -38,11 +38,17 @@ test('a refused sign-in shows the server’s reason; an accepted one passes the 
   expect(stored).not.toHaveProperty('user_password')
 })
 
-test('a record with a password is stored without it; a failed gate keeps the sign-in screen', async ({ page, request }) => {
+test('a record with a password is stored without it; a failed gate keeps the sign-in screen', async ({
+  page,
+  request,
+}) => {
   const user = await seedUser(request)
   await control(request, 'next-reply', {
     path: '/Vexa_Server/User/APP/PhoneLogin/Login',
-    reply: { result: 1, user_info: { uid: user.uid, user_token: 't', user_phone: user.phone, user_password: 'leak-me' } },
+    reply: {
+      result: 1,
+      user_info: { uid: user.uid, user_token: 't', user_phone: user.phone, user_password: 'leak-me' },
+    },
   })
   await control(request, 'next-reply', { path: '/Vexa_Server/User/APP/UserInfo/GetAppVersion', reply: { result: 0 } })
   await page.goto('/')
@@ -69,7 +75,10 @@ test.describe('on an iPhone', () => {
     userAgent:
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   })
-  test('a different version restarts on the update screen, showing the iOS download page', async ({ page, request }) => {
+  test('a different version restarts on the update screen, showing the iOS download page', async ({
+    page,
+    request,
+  }) => {
     const user = await seedUser(request)
     await control(request, 'version', { version: '5.22' })
     await page.goto('/')

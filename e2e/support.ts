@@ -2,7 +2,8 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 // The stand-in's control endpoint (test mode only).
 export async function control<T = unknown>(api: APIRequestContext, path: string, body?: unknown): Promise<T> {
-  const res = body === undefined ? await api.get(`/__control/${path}`) : await api.post(`/__control/${path}`, { data: body })
+  const res =
+    body === undefined ? await api.get(`/__control/${path}`) : await api.post(`/__control/${path}`, { data: body })
   expect(res.ok(), `control ${path}: ${res.status()}`).toBeTruthy()
   const text = await res.text()
   return (text ? JSON.parse(text) : undefined) as T
@@ -22,9 +23,20 @@ export async function seedUser(api: APIRequestContext, over: Record<string, unkn
   seq += 1
   const phone = over.phone ?? `139${String(Date.now() % 1e6).padStart(6, '0')}${String(seq % 100).padStart(2, '0')}`
   const password = (over.password as string) ?? 'secret123'
-  const made = await control<Record<string, unknown>>(api, 'users', { nick_name: `测试${seq}`, ...over, phone, password })
+  const made = await control<Record<string, unknown>>(api, 'users', {
+    nick_name: `测试${seq}`,
+    ...over,
+    phone,
+    password,
+  })
   const rec = ((made as { user?: Record<string, unknown> }).user ?? made) as Record<string, unknown>
-  return { uid: Number(rec.uid), share_id: String(rec.share_id), phone: String(phone), password, nick_name: String(rec.nick_name) }
+  return {
+    uid: Number(rec.uid),
+    share_id: String(rec.share_id),
+    phone: String(phone),
+    password,
+    nick_name: String(rec.nick_name),
+  }
 }
 
 export const route = (page: Page) => page.locator('.rt-page:visible').getAttribute('data-route')

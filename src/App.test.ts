@@ -30,7 +30,12 @@ describe('version gate', () => {
     ['5.22', 'pages/login/update'],
     [undefined, 'pages/login/update'],
   ])('version %j restarts on %s', async (version, route) => {
-    request.mockResolvedValue({ result: 1, version, download_url: 'https://a.example/d', download_url_vip: 'https://a.example/v' })
+    request.mockResolvedValue({
+      result: 1,
+      version,
+      download_url: 'https://a.example/d',
+      download_url_vip: 'https://a.example/v',
+    })
     await getAppVer()
     expect(reLaunch).toHaveBeenCalledWith(route)
     expect(connectLink).toHaveBeenCalledTimes(route === 'pages/bar1/index' ? 1 : 0)

@@ -2,12 +2,7 @@
 // and the tab bar.
 
 export type TitleBar =
-  | 'default'
-  | 'yellow'
-  | 'none'
-  | 'red'
-  | 'transparent'
-  | { background: string; color: 'black' | 'white' }
+  'default' | 'yellow' | 'none' | 'red' | 'transparent' | { background: string; color: 'black' | 'white' }
 
 export interface TitleButton {
   /** a glyph of the app's icon font, or a text */
@@ -79,7 +74,11 @@ export const pages: PageConfig[] = [
   { path: 'pages/bar1/chatDet', window: { titleSetByScreen: true, bar: 'yellow' } },
   {
     path: 'pages/bar1/redMain',
-    window: { title: 'Quendal红包', bar: 'red', button: { text: '红包记录', fontSize: 15, width: '70px', color: '#ffffff' } },
+    window: {
+      title: 'Quendal红包',
+      bar: 'red',
+      button: { text: '红包记录', fontSize: 15, width: '70px', color: '#ffffff' },
+    },
   },
   { path: 'pages/bar1/redList', window: { title: '红包记录', bar: 'red' } },
   {
@@ -140,7 +139,12 @@ export const tabBar = {
     { path: 'pages/bar1/index', text: '聊天', icon: '/static/main/bar1.png', selectedIcon: '/static/main/cBar1.png' },
     { path: 'pages/bar2/index', text: '联系人', icon: '/static/main/bar2.png', selectedIcon: '/static/main/cBar2.png' },
     { path: 'pages/bar3/index', text: '休闲', icon: '/static/main/bar3.png', selectedIcon: '/static/main/cBar3.png' },
-    { path: 'pages/bar4/index', text: '个人中心', icon: '/static/main/bar4.png', selectedIcon: '/static/main/cBar4.png' },
+    {
+      path: 'pages/bar4/index',
+      text: '个人中心',
+      icon: '/static/main/bar4.png',
+      selectedIcon: '/static/main/cBar4.png',
+    },
   ] as TabConfig[],
 }
 

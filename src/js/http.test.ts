@@ -130,7 +130,10 @@ function mockFetch(body: string, status = 200) {
 describe('request', () => {
   it('sends the form with "null" headers when nothing is stored, and a signature of the names only', async () => {
     const calls = mockFetch('{"result":0,"msg":"no"}', 500)
-    const res = await http.request('/Vexa_Server/User/APP/PhoneLogin/Login', { user_phone: '138', user_password: 'p w&' })
+    const res = await http.request('/Vexa_Server/User/APP/PhoneLogin/Login', {
+      user_phone: '138',
+      user_password: 'p w&',
+    })
     expect(res).toEqual({ result: 0, msg: 'no' })
     const h = calls[0].init.headers as Record<string, string>
     expect(h.token).toBe('null')
@@ -147,7 +150,10 @@ describe('request', () => {
   it('reports a transport failure as a value and logs no field', async () => {
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('network down')))
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const res = await http.request('/Vexa_Server/User/APP/PhoneLogin/Login', { user_phone: '1', user_password: 'secret-pw' })
+    const res = await http.request('/Vexa_Server/User/APP/PhoneLogin/Login', {
+      user_phone: '1',
+      user_password: 'secret-pw',
+    })
     expect(res.transportFailure).toBe(true)
     expect(JSON.stringify(err.mock.calls)).not.toContain('secret-pw')
     err.mockRestore()
@@ -267,8 +273,14 @@ describe('dispatch', () => {
   })
   afterEach(() => closeConversation())
 
-  const chat = (over: object) => ({ type: 2, data: { from_uid: 5, to_id: 42, to_type: 2, msg_type: 1, msg_content: 'hi', ...over } })
-  const packet = (kind: number, group: unknown) => ({ type: 1, data: { notify_type: kind, red_bag_info: { group_id: group } } })
+  const chat = (over: object) => ({
+    type: 2,
+    data: { from_uid: 5, to_id: 42, to_type: 2, msg_type: 1, msg_content: 'hi', ...over },
+  })
+  const packet = (kind: number, group: unknown) => ({
+    type: 1,
+    data: { notify_type: kind, red_bag_info: { group_id: group } },
+  })
 
   it.each([
     ['friend notice 1: the whole frame', { type: 1, data: { notify_type: 1 } }, 'friend', 'frame', false],

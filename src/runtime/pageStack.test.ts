@@ -131,7 +131,11 @@ describe('page stack', () => {
       },
     })
     wrapper.unmount()
-    wrapper = mountRuntime({ [routes.login]: tracked('login'), [routes.chat]: keeper, 'pages/error/index': textScreen('e') })
+    wrapper = mountRuntime({
+      [routes.login]: tracked('login'),
+      [routes.chat]: keeper,
+      'pages/error/index': textScreen('e'),
+    })
     await reLaunch(routes.login)
     await navigateTo(routes.chat)
     await settle()

@@ -95,7 +95,12 @@ export async function scanCode(): Promise<string | null> {
       if (done) return
       if (video.readyState >= 2 && video.videoWidth) {
         const scale = Math.min(1, 640 / Math.max(video.videoWidth, video.videoHeight))
-        const text = decodeCanvas(decode, video, Math.round(video.videoWidth * scale), Math.round(video.videoHeight * scale))
+        const text = decodeCanvas(
+          decode,
+          video,
+          Math.round(video.videoWidth * scale),
+          Math.round(video.videoHeight * scale),
+        )
         if (text != null) return finish(text)
       }
       requestAnimationFrame(tick)
