@@ -35,7 +35,12 @@ export default defineConfig({
   webServer: {
     command: 'node_modules/.bin/tsx server/main.ts',
     url: `http://127.0.0.1:${STANDIN_PORT}/health`,
-    env: { PORT: String(STANDIN_PORT), HOST: '127.0.0.1', QUENDAL_TEST_MODE: '1' },
+    env: {
+      PORT: String(STANDIN_PORT),
+      HOST: '127.0.0.1',
+      QUENDAL_TEST_MODE: '1',
+      QUENDAL_DIST_DIR: process.env.QUENDAL_DIST_DIR ?? '',
+    },
     reuseExistingServer: false,
     timeout: 30_000,
   },

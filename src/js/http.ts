@@ -1,12 +1,13 @@
 import { config } from '@/config'
-import { rsaEncryptBase64 } from '@/runtime/crypto'
 import { bus } from '@/runtime/bus'
 import { showToast } from '@/runtime/feedback'
 import { reLaunch } from '@/runtime/pageStack'
 import { appData, isOpenConversation } from './appData'
 import { playMsgAudio } from './gold'
 import type { OpPath, Ops } from './ops'
-import { headerValue, patchStoredUser, storedUser } from './session'
+import { patchStoredUser, storedUser } from './session'
+import { encStr, headerValue } from './signature'
+export { signatureText } from './signature'
 import type { ChatMessage, Notice, PushEnvelope, Reply } from './types'
 
 export interface TransportFailure {
@@ -21,19 +22,12 @@ export function isTransportFailure(o: unknown): o is TransportFailure {
   return !!o && typeof o === 'object' && (o as TransportFailure).transportFailure === true
 }
 
-/** Field names only, sorted by code unit, then who and when: the values never enter the signature. */
-export function signatureText(fieldNames: string[], uid: unknown, token: unknown, now: number): string {
-  const names = [...fieldNames].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-  return `${names.join('&')}&uid=${headerValue(uid)}&token=${headerValue(token)}!${now}`
-}
-
 function signedHeaders(fieldNames: string[]): Record<string, string> {
   const user = storedUser()
-  const text = signatureText(fieldNames, user.uid, user.user_token, Date.now())
   return {
     token: headerValue(user.user_token),
     uid: headerValue(user.uid),
-    encStr: rsaEncryptBase64(text, config.rsaPublicKey),
+    encStr: encStr(fieldNames, user.uid, user.user_token, Date.now(), config.rsaPublicKey),
   }
 }
 

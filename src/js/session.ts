@@ -17,8 +17,3 @@ export function storeUser(info: Record<string, unknown>): void {
 export function patchStoredUser(patch: Partial<UserRecord>): void {
   setStorageSync('userInfo', { ...storedUser(), ...patch })
 }
-
-/** The text a header or the signature carries for a stored value: "null" when absent or empty. */
-export function headerValue(v: unknown): string {
-  return v === undefined || v === null || v === '' ? 'null' : String(v)
-}

@@ -1,0 +1,101 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { registerControl } from './control.ts'
+import { DEFAULT_KEY_DIR, ensureKeyPair } from './keys.ts'
+import { registerLiveLink } from './live.ts'
+import { registerDispatch } from './ops/dispatch.ts'
+import { buildOpTable } from './ops/index.ts'
+import { OP_PREFIX, World } from './world/index.ts'
+import { seedWorld } from './seed.ts'
+import { demoSettingsFromEnv, type DemoSettings } from './settings.ts'
+import { SignatureChecker } from './signature.ts'
+import { registerWeb } from './web.ts'
+
+export const REPO_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+export interface BuildOptions {
+  /** enables /__control/ */
+  testMode: boolean
+  /** the built client, served at "/" (default <repo>/dist) */
+  distDir?: string
+  keyDir?: string
+  /** holds static/bq/ (default <repo>/public) */
+  publicDir?: string
+  uploadDir?: string
+  /** fill the world with the demo accounts (default true) */
+  seed?: boolean
+  /** demo login and pay passwords (default from the environment, then the printed defaults) */
+  demo?: Partial<DemoSettings>
+  /** the world's clock (default Date.now) */
+  now?: () => number
+  logger?: FastifyServerOptions['logger']
+}
+
+export interface StandIn {
+  world: World
+  /** the PEM public key the client encrypts its signature with */
+  publicPem: string
+  demo: DemoSettings
+  uploadDir: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standin: StandIn
+  }
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const distDir = opts.distDir ?? resolve(REPO_DIR, 'dist')
+  const publicDir = opts.publicDir ?? resolve(REPO_DIR, 'public')
+  const uploadDir = resolve(opts.uploadDir ?? resolve(REPO_DIR, '.standin', 'uploads'))
+  mkdirSync(uploadDir, { recursive: true })
+  const keys = ensureKeyPair(opts.keyDir ?? DEFAULT_KEY_DIR)
+  const demo: DemoSettings = { ...demoSettingsFromEnv(), ...definedOnly(opts.demo ?? {}) }
+  const world = new World({ now: opts.now, seed: opts.seed === false ? undefined : (w) => seedWorld(w, demo) })
+
+  // the live link carries the token in its query: request logs never show query strings
+  const app = Fastify({ logger: opts.logger ? withoutQueries(opts.logger) : false })
+  app.decorate('standin', { world, publicPem: keys.publicPem, demo, uploadDir })
+
+  await app.register(formbody)
+  await app.register(multipart)
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    if (status >= 500) req.log.error(err)
+    if (req.url.startsWith(OP_PREFIX))
+      return reply.code(status).send({ result: 0, msg: status >= 500 ? '服务器错误' : '请求无效' })
+    return reply.code(status).send({ ok: false, error: status >= 500 ? 'internal error' : err.message })
+  })
+
+  registerDispatch(app, world, buildOpTable({ uploadDir }), new SignatureChecker(keys.privatePem))
+  registerLiveLink(app, world)
+  if (opts.testMode) registerControl(app, world)
+  await registerWeb(app, { distDir, publicDir, uploadDir })
+  return app
+}
+
+function definedOnly<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+}
+
+function withoutQueries(logger: NonNullable<FastifyServerOptions['logger']>): FastifyServerOptions['logger'] {
+  const base = typeof logger === 'object' ? logger : {}
+  return {
+    ...base,
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        ip: req.ip,
+      }),
+    },
+  }
+}

@@ -1,0 +1,135 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { opKey, type World } from './world/index.ts'
+import { UserConflict, type NewUser } from './world/users.ts'
+
+export const CONTROL_PREFIX = '/__control/'
+
+type Body = Record<string, unknown>
+
+// Test mode only: seeds and inspects the world, pushes frames, shapes replies. JSON in and out,
+// no signature. Refusals are { ok: false, error } with a 4xx status.
+export function registerControl(app: FastifyInstance, world: World): void {
+  const path = (p: string) => CONTROL_PREFIX + p
+  const bad = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ ok: false, error })
+  const body = (raw: unknown): Body => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {})
+  const uidOf = (v: unknown): number | null =>
+    typeof v === 'number' || (typeof v === 'string' && /^\d+$/.test(v)) ? Number(v) : null
+
+  app.post(path('reset'), async () => {
+    world.reset()
+    return { ok: true }
+  })
+
+  app.post(path('users'), async (req, reply) => {
+    const input = newUser(body(req.body))
+    if (typeof input === 'string') return bad(reply, 400, input)
+    try {
+      const user = world.users.add(input)
+      if (body(req.body).signed_in === true) world.users.startSession(user)
+      return { ok: true, user: world.users.record(user) }
+    } catch (err) {
+      if (err instanceof UserConflict) return bad(reply, 409, err.message)
+      throw err
+    }
+  })
+
+  app.get<{ Params: { uid: string } }>(path('users/:uid'), async (req, reply) => {
+    const user = world.users.get(req.params.uid)
+    if (!user) return bad(reply, 404, 'no such user')
+    return { ok: true, user: world.users.record(user), balance: user.user_balance }
+  })
+
+  app.post(path('push'), async (req, reply) => {
+    const b = body(req.body)
+    const uid = uidOf(b.uid)
+    if (uid === null) return bad(reply, 400, 'uid required')
+    let text: string
+    if (typeof b.raw === 'string') text = b.raw
+    else if (b.frame !== undefined) text = JSON.stringify(b.frame)
+    else return bad(reply, 400, 'frame or raw required')
+    return { ok: true, delivered: world.links.sendText(uid, text) }
+  })
+
+  app.post(path('close-link'), async (req, reply) => {
+    const uid = uidOf(body(req.body).uid)
+    if (uid === null) return bad(reply, 400, 'uid required')
+    return { ok: true, closed: world.links.close(uid) }
+  })
+
+  app.get<{ Params: { uid: string } }>(path('links/:uid'), async (req, reply) => {
+    const uid = uidOf(req.params.uid)
+    if (uid === null) return bad(reply, 400, 'bad uid')
+    const info = world.links.info(uid)
+    return {
+      ok: true,
+      open: info?.open ?? false,
+      heartbeats: info?.heartbeats ?? 0,
+      last_heartbeat: info?.lastHeartbeat ?? null,
+      name: info?.name ?? null,
+    }
+  })
+
+  app.post(path('version'), async (req) => {
+    const b = body(req.body)
+    world.appVersion = 'version' in b ? b.version : undefined
+    return { ok: true }
+  })
+
+  app.post(path('next-reply'), async (req, reply) => {
+    const b = body(req.body)
+    if (typeof b.path !== 'string' || !/^[A-Za-z]+\/[A-Za-z]+$/.test(opKey(b.path)))
+      return bad(reply, 400, 'path: "Group/Op" or the full operation path')
+    if (!('reply' in b)) return bad(reply, 400, 'reply required')
+    const status = b.status === undefined ? 200 : b.status
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+      return bad(reply, 400, 'bad status')
+    world.injectReply(b.path, b.reply, status)
+    return { ok: true }
+  })
+
+  app.get<{ Params: { phone: string } }>(path('sms/:phone'), async (req, reply) => {
+    const sent = world.sms.last(req.params.phone)
+    if (!sent) return bad(reply, 404, 'no code sent to that phone')
+    return { ok: true, code: sent.code, purpose: sent.purpose, sent_at: sent.sentAt, expires_at: sent.expiresAt }
+  })
+}
+
+const NUMBER_FIELDS = [
+  'user_sex',
+  'user_balance',
+  'user_points',
+  'has_recharge',
+  'is_partner',
+  'u_is_hide_nickname',
+] as const
+const TEXT_FIELDS = ['nick_name', 'avatar_url', 'share_id', 'card_id', 'card_bank', 'card_name'] as const
+
+/** The seed request as a new user, or the reason it is not one. */
+function newUser(b: Body): NewUser | string {
+  const phone = b.user_phone ?? b.phone
+  if (typeof phone !== 'string' || !phone) return 'user_phone required'
+  if (typeof b.password !== 'string' || !b.password) return 'password required'
+  const user: NewUser = { user_phone: phone, password: b.password }
+  if (b.pay_code !== undefined) {
+    if (typeof b.pay_code !== 'string' || !/^\d{6}$/.test(b.pay_code)) return 'pay_code: six digits'
+    user.pay_code = b.pay_code
+  }
+  if (b.uid !== undefined) {
+    if (typeof b.uid !== 'number' || !Number.isSafeInteger(b.uid) || b.uid <= 0) return 'uid: a positive whole number'
+    user.uid = b.uid
+  }
+  for (const f of NUMBER_FIELDS) {
+    const v = b[f]
+    if (v === undefined) continue
+    if (typeof v !== 'number' || !Number.isSafeInteger(v)) return `${f}: a whole number`
+    user[f] = v
+  }
+  for (const f of TEXT_FIELDS) {
+    const v = b[f]
+    if (v === undefined) continue
+    if (typeof v !== 'string') return `${f}: a text`
+    user[f] = v
+  }
+  if (user.share_id !== undefined && user.share_id.length !== 8) return 'share_id: 8 characters'
+  return user
+}

@@ -1,0 +1,29 @@
+import { buildServer } from './app.ts'
+import { DEMO_ACCOUNTS } from './seed.ts'
+
+// npm run server: PORT (8787), HOST (127.0.0.1), QUENDAL_TEST_MODE=1 for the control endpoint,
+// QUENDAL_DEMO_PASSWORD / QUENDAL_DEMO_PAY_CODE for the demo accounts, QUENDAL_DIST_DIR for another build.
+const port = Number(process.env.PORT ?? 8787)
+const host = process.env.HOST ?? '127.0.0.1'
+const testMode = process.env.QUENDAL_TEST_MODE === '1'
+
+const distDir = process.env.QUENDAL_DIST_DIR || undefined
+
+const app = await buildServer({ testMode, distDir, logger: { level: process.env.QUENDAL_LOG_LEVEL ?? 'warn' } })
+const address = await app.listen({ port, host })
+const { demo } = app.standin
+
+console.log(`Quendal stand-in at ${address}${testMode ? ' (test mode: /__control/ enabled)' : ''}`)
+console.log('Demo accounts (phone / password / pay password):')
+for (const a of DEMO_ACCOUNTS) {
+  console.log(`  ${a.user_phone}  ${demo.password}  ${a.withPayCode ? demo.payCode : '(none yet)'}  ${a.nick_name}`)
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { SignatureChecker } from '../signature.ts'
+import { OP_PREFIX, opKey, type World } from '../world/index.ts'
+import { RESULT, refuse, type Fields, type OpTable, type SessionContext } from './registry.ts'
+
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+
+// One route for every operation: signature, then an injected reply (test mode), then the
+// session, then the operation's own handler.
+export function registerDispatch(app: FastifyInstance, world: World, ops: OpTable, signatures: SignatureChecker): void {
+  app.post(`${OP_PREFIX}*`, async (req, reply) => {
+    const path = opKey(req.url.split('?')[0])
+    const multipart = req.isMultipart()
+    const fields = multipart ? emptyFields() : formFields(req)
+    if (!fields) return reply.code(400).send(refuse('参数错误'))
+
+    const uid = header(req, 'uid')
+    const token = header(req, 'token')
+    const verdict = signatures.check({
+      encStr: header(req, 'encstr'),
+      names: Object.keys(fields),
+      uid,
+      token,
+      now: world.now(),
+    })
+    if (!verdict.ok) {
+      req.log.warn({ op: path, reason: verdict.reason }, 'signature refused')
+      return reply.code(400).send(refuse('签名校验失败', RESULT.badSignature))
+    }
+
+    const injected = world.takeInjectedReply(path)
+    if (injected) return reply.code(injected.status).send(injected.reply)
+
+    const op = ops.get(path)
+    if (!op) return refuse('未知操作')
+    if (op.multipart !== multipart) return reply.code(400).send(refuse('参数错误'))
+
+    const user = world.users.bySession(uid, token)
+    if (op.needsSession && !user) return refuse('登录失效', RESULT.signedOut)
+
+    const ctx = { world, fields, req, text: (name: string) => fields[name] ?? '', user } as SessionContext
+    return op.handler(ctx)
+  })
+}
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name]
+  return Array.isArray(v) ? v.join(', ') : (v ?? '')
+}
+
+function emptyFields(): Fields {
+  return Object.create(null) as Fields
+}
+
+/** The form's fields, or null when the body is not a form of single text values. */
+function formFields(req: FastifyRequest): Fields | null {
+  const body = req.body
+  if (body === undefined || body === null) return emptyFields()
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase()
+  if (type !== FORM_TYPE || typeof body !== 'object') return null
+  const out: Record<string, string> = Object.create(null)
+  for (const [name, value] of Object.entries(body)) {
+    if (typeof value !== 'string') return null
+    out[name] = value
+  }
+  return out
+}

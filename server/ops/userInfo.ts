@@ -1,0 +1,48 @@
+import { requestOrigin } from '../origin.ts'
+import { PAY_CODE_PATTERN } from './payCode.ts'
+import { ok, refuse, type OpTable } from './registry.ts'
+
+export const MIN_LOGIN_PASSWORD_LENGTH = 6
+
+export function registerUserInfoOps(ops: OpTable): void {
+  ops.withoutSession('UserInfo/GetAppVersion', ({ world, req }) => {
+    const origin = requestOrigin(req) ?? ''
+    return ok({
+      version: world.appVersion,
+      download_url: `${origin}/download/android.html`,
+      download_url_vip: `${origin}/download/ios.html`,
+    })
+  })
+
+  ops.withSession('UserInfo/GetMyInfo', ({ world, user }) => ok({ user_info: world.users.record(user) }))
+
+  ops.withoutSession('UserInfo/GetChangePassCode', ({ world, text }) => {
+    const user = world.users.byPhone(text('user_phone'))
+    if (!user) return refuse('该手机号未注册')
+    world.sms.issue(user.user_phone, 'login', world.now())
+    return ok()
+  })
+
+  ops.withoutSession('UserInfo/ChangePhonePassWithCode', ({ world, text }) => {
+    const password = text('user_password')
+    if ([...password].length < MIN_LOGIN_PASSWORD_LENGTH) return refuse('登录密码必须6位以上')
+    const user = world.users.byPhone(text('user_phone'))
+    const code = text('phone_code')
+    if (!user || !code) return refuse('验证码错误')
+    const check = world.sms.consume(user.user_phone, 'login', code, world.now())
+    if (check === 'expired') return refuse('验证码已过期')
+    if (check !== 'ok') return refuse('验证码错误')
+    world.users.setPassword(user, password)
+    // whoever held the old password is signed out with it
+    world.signOut(user)
+    return ok()
+  })
+
+  ops.withSession('UserInfo/SetPayCode', ({ world, user, text }) => {
+    if (user.payCodeHash !== null) return refuse('支付密码已设置')
+    const payCode = text('pay_code')
+    if (!PAY_CODE_PATTERN.test(payCode)) return refuse('支付密码必须6位数字')
+    world.users.setPayCode(user, payCode)
+    return ok()
+  })
+}

@@ -1,0 +1,47 @@
+import type { DemoSettings } from './settings.ts'
+import type { World } from './world/index.ts'
+
+// Everything a fresh world starts with. Later additions (friends, groups, robots) belong here too.
+
+export interface DemoAccount {
+  uid: number
+  user_phone: string
+  nick_name: string
+  share_id: string
+  user_balance: number
+  /** whether the account starts with the demo pay password */
+  withPayCode: boolean
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    uid: 100001,
+    user_phone: '13800000001',
+    nick_name: '张小明',
+    share_id: 'QDA7K2M9',
+    user_balance: 100000,
+    withPayCode: false,
+  },
+  {
+    uid: 100002,
+    user_phone: '13800000002',
+    nick_name: '李小红',
+    share_id: 'QDB4N8P3',
+    user_balance: 100000,
+    withPayCode: true,
+  },
+]
+
+export function seedWorld(world: World, demo: DemoSettings): void {
+  for (const a of DEMO_ACCOUNTS) {
+    world.users.add({
+      uid: a.uid,
+      user_phone: a.user_phone,
+      password: demo.password,
+      pay_code: a.withPayCode ? demo.payCode : undefined,
+      nick_name: a.nick_name,
+      share_id: a.share_id,
+      user_balance: a.user_balance,
+    })
+  }
+}

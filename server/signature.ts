@@ -1,0 +1,68 @@
+import { constants, createPrivateKey, privateDecrypt, type KeyObject } from 'node:crypto'
+
+// The header encStr: Base64 of RSAES-PKCS1-v1_5 over
+//   <sorted field names joined by "&">&uid=<uid header>&token=<token header>!<ms>
+// Node 20 refuses PKCS#1 v1.5 private decryption, so the block is opened raw and unpadded here.
+
+export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000
+
+export interface SignatureInput {
+  encStr: string | undefined
+  /** the names of the form fields that arrived (none for an upload) */
+  names: string[]
+  uid: string
+  token: string
+  now: number
+}
+
+export type SignatureVerdict = { ok: true; time: number } | { ok: false; reason: string }
+
+export class SignatureChecker {
+  private readonly key: KeyObject
+  private readonly blockSize: number
+
+  constructor(privatePem: string) {
+    this.key = createPrivateKey(privatePem)
+    const bits = this.key.asymmetricKeyDetails?.modulusLength
+    if (!bits) throw new Error('not an RSA private key')
+    this.blockSize = bits / 8
+  }
+
+  check(input: SignatureInput): SignatureVerdict {
+    if (!input.encStr) return { ok: false, reason: 'missing' }
+    const plain = this.decrypt(input.encStr)
+    if (plain === null) return { ok: false, reason: 'undecryptable' }
+    const expected = `${[...input.names].sort().join('&')}&uid=${input.uid}&token=${input.token}!`
+    if (!plain.startsWith(expected)) return { ok: false, reason: 'mismatch' }
+    const timeText = plain.slice(expected.length)
+    if (!/^\d{1,15}$/.test(timeText)) return { ok: false, reason: 'bad time' }
+    const time = Number(timeText)
+    if (Math.abs(input.now - time) > MAX_CLOCK_SKEW_MS) return { ok: false, reason: 'stale' }
+    return { ok: true, time }
+  }
+
+  /** The UTF-8 text inside one encStr, or null when it is not a well-formed block of this key. */
+  decrypt(encStr: string): string | null {
+    const block = Buffer.from(encStr, 'base64')
+    if (block.length !== this.blockSize || block.toString('base64') !== encStr) return null
+    let em: Buffer
+    try {
+      em = privateDecrypt({ key: this.key, padding: constants.RSA_NO_PADDING }, block)
+    } catch {
+      return null
+    }
+    return unpadPkcs1Type2(em)
+  }
+}
+
+// EM = 00 02 PS 00 M, with PS at least 8 non-zero bytes.
+function unpadPkcs1Type2(em: Buffer): string | null {
+  if (em.length < 11 || em[0] !== 0x00 || em[1] !== 0x02) return null
+  const sep = em.indexOf(0x00, 2)
+  if (sep < 10) return null
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(em.subarray(sep + 1))
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer } from './testkit.ts'
+
+let app: FastifyInstance
+let root: string
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'standin-web-'))
+  mkdirSync(join(root, 'dist'))
+  mkdirSync(join(root, 'public/static/bq'), { recursive: true })
+  writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>client</title>')
+  writeFileSync(join(root, 'public/static/bq/wx.png'), 'png')
+  writeFileSync(join(root, 'secret.txt'), 'TOP-SECRET-42')
+  app = await startTestServer({ distDir: join(root, 'dist'), publicDir: join(root, 'public') })
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(root, { recursive: true, force: true })
+})
+
+const get = (url: string) => app.inject({ method: 'GET', url })
+
+describe('web', () => {
+  it('serves health, the client, emoticons and the download pages', async () => {
+    expect((await get('/health')).json()).toEqual({ ok: true })
+    expect((await get('/')).body).toContain('<title>client</title>')
+    const bq = await get('/bq/wx.png')
+    expect([bq.statusCode, bq.headers['content-type'], bq.body]).toEqual([200, 'image/png', 'png'])
+    for (const page of ['/download/android.html', '/download/ios.html']) {
+      const res = await get(page)
+      expect(res.headers['content-type']).toContain('text/html')
+      expect(res.body).toContain('<a href=')
+    }
+  })
+
+  it.each(['/bq/../../secret.txt', '/bq/..%2f..%2fsecret.txt', '/..%2fsecret.txt', '/uploads/..%2f..%2fsecret.txt'])(
+    'keeps %s inside its folder',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBeGreaterThanOrEqual(400)
+      expect(res.body).not.toContain('TOP-SECRET-42')
+    },
+  )
+})

@@ -1,0 +1,96 @@
+import type { PushEnvelope } from '../../src/js/types.ts'
+import { Conversations } from './conversations.ts'
+import { CLOSE_SIGNED_OUT, LinkHub } from './links.ts'
+import { Mailbox } from './mailbox.ts'
+import { SmsCodes } from './sms.ts'
+import { UploadRegistry } from './uploads.ts'
+import { UserStore, type UserRow } from './users.ts'
+
+export const DEFAULT_APP_VERSION = '5.21'
+export const OP_PREFIX = '/Vexa_Server/User/APP/'
+
+export interface InjectedReply {
+  reply: unknown
+  status: number
+}
+
+export interface WorldOptions {
+  now?: () => number
+  /** fills a fresh world (demo accounts, later groups and robots) */
+  seed?: (world: World) => void
+}
+
+// The stand-in's whole state. Every store is replaced by reset(); code that keeps a store
+// beyond one request (a socket's handlers) keeps the one it started with.
+export class World {
+  users!: UserStore
+  sms!: SmsCodes
+  uploads!: UploadRegistry
+  links!: LinkHub
+  mailbox!: Mailbox
+  conversations!: Conversations
+  /** what GetAppVersion answers as `version`; undefined leaves the field out */
+  appVersion: unknown
+  private injected!: Map<string, InjectedReply[]>
+  readonly now: () => number
+  private readonly seed: (world: World) => void
+
+  constructor(options: WorldOptions = {}) {
+    this.now = options.now ?? Date.now
+    this.seed = options.seed ?? (() => {})
+    this.reset()
+  }
+
+  reset(): void {
+    this.links?.closeAll(CLOSE_SIGNED_OUT, 'reset')
+    this.users = new UserStore()
+    this.sms = new SmsCodes()
+    this.uploads = new UploadRegistry()
+    this.links = new LinkHub(this.now)
+    this.mailbox = new Mailbox()
+    this.conversations = new Conversations({
+      now: this.now,
+      deliver: (uid, envelope) => this.deliver(uid, envelope),
+      pushIfOpen: (uid, envelope) => this.links.push(uid, envelope),
+    })
+    this.appVersion = DEFAULT_APP_VERSION
+    this.injected = new Map()
+    this.seed(this)
+  }
+
+  /** Pushes to an open link, or keeps the frame for the unread-messages reply. */
+  deliver(uid: number, envelope: PushEnvelope): 'pushed' | 'queued' {
+    if (this.links.push(uid, envelope)) return 'pushed'
+    this.mailbox.put(uid, envelope)
+    return 'queued'
+  }
+
+  /** Ends the user's sign-in: the token stops working and the live link closes. */
+  signOut(user: UserRow): void {
+    this.users.endSession(user)
+    this.links.close(user.uid, CLOSE_SIGNED_OUT, 'signed out')
+  }
+
+  /** The next call of that operation gets this reply instead of its own (once each, in order). */
+  injectReply(path: string, reply: unknown, status = 200): void {
+    const key = opKey(path)
+    const queue = this.injected.get(key)
+    if (queue) queue.push({ reply, status })
+    else this.injected.set(key, [{ reply, status }])
+  }
+
+  takeInjectedReply(path: string): InjectedReply | undefined {
+    const key = opKey(path)
+    const queue = this.injected.get(key)
+    const next = queue?.shift()
+    if (queue && queue.length === 0) this.injected.delete(key)
+    return next
+  }
+}
+
+/** "Group/Op", from either that or the full path. */
+export function opKey(path: string): string {
+  return path.startsWith(OP_PREFIX) ? path.slice(OP_PREFIX.length) : path.replace(/^\/+/, '')
+}
+
+export type { UserRow } from './users.ts'
