@@ -1,0 +1,68 @@
+// @vitest-environment node
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parse } from 'opentype.js'
+import { describe, expect, it } from 'vitest'
+import { GLYPHS } from './assets/iconfont.ts'
+import { EMOTICON_SIZE, PICTURES, STATIC_DIR, assets } from './assets/manifest.ts'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const read = (f: string) => readFileSync(join(root, f))
+
+function walk(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+  )
+}
+
+function pngSize(b: Buffer): [number, number] {
+  expect(b.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a')
+  return [b.readUInt32BE(16), b.readUInt32BE(20)]
+}
+
+describe('committed assets', () => {
+  it('every file the script makes is present, and each picture has the size it is drawn at', () => {
+    const missing = assets().filter((a) => !existsSync(join(root, a.file)))
+    expect(missing.map((a) => a.file)).toEqual([])
+    for (const p of PICTURES) expect(pngSize(read(`${STATIC_DIR}/${p.path}`)), p.path).toEqual([p.width, p.height])
+    for (const f of readdirSync(join(root, STATIC_DIR, 'bq')))
+      expect(pngSize(read(`${STATIC_DIR}/bq/${f}`)), f).toEqual([EMOTICON_SIZE, EMOTICON_SIZE])
+  })
+
+  it('the sounds are MP3 frames from the first byte', () => {
+    for (const f of ['main/qb1.mp3', 'main/msg.mp3']) {
+      const b = read(`${STATIC_DIR}/${f}`)
+      expect((b.readUInt16BE(0) & 0xffe0) >>> 0, f).toBe(0xffe0)
+    }
+  })
+
+  it('the icon font maps every listed code point to a drawn glyph', () => {
+    const b = read(`${STATIC_DIR}/fonts/iconfont.ttf`)
+    const font = parse(b.buffer.slice(b.byteOffset, b.byteOffset + b.length))
+    for (const g of GLYPHS) {
+      const glyph = font.charToGlyph(String.fromCodePoint(g.code))
+      expect(glyph.name, g.code.toString(16)).toBe(g.name)
+      expect(glyph.path.commands.length).toBeGreaterThan(4)
+    }
+    for (const code of [0xe624, 0xe62a, 0xe605, 0xe73f]) expect(GLYPHS.some((g) => g.code === code)).toBe(true)
+  })
+})
+
+describe('pictures the app names', () => {
+  it('every literal /static path in the client source exists', () => {
+    const named = new Set<string>()
+    for (const f of walk(join(root, 'src')).filter((f) => /\.(vue|ts|css)$/.test(f))) {
+      for (const m of readFileSync(f, 'utf8').matchAll(/static\/[\w./-]+?\.(?:png|mp3|ttf)/g)) named.add(m[0])
+    }
+    expect([...named].filter((p) => !existsSync(join(root, 'public', p)))).toEqual([])
+  })
+
+  it('every emoticon of the code table has its picture', async () => {
+    const gold = join(root, 'src/js/gold.ts')
+    if (!existsSync(gold)) return
+    const { bqList } = (await import(/* @vite-ignore */ gold)) as { bqList: { name: string; url: string }[] }
+    expect(bqList).toHaveLength(30)
+    for (const e of bqList) expect(existsSync(join(root, 'public', e.url)), e.url).toBe(true)
+  })
+})
