@@ -225,7 +225,7 @@ describe('live link', () => {
     expect(ws.sent).toEqual([])
     expect(feedbackState.toast?.title).toBe('当前网络不稳定')
     expect(http.SocketTask).toBeNull()
-    expect(ws.closed).toBe(true) // closed by the server, not by us
+    expect(ws.closed).toBe(false) // the server closed it; a broken link is only forgotten
     await vi.advanceTimersByTimeAsync(1500)
     expect(reLaunch).toHaveBeenCalledTimes(1)
   })
