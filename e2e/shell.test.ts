@@ -98,19 +98,24 @@ test.describe('on an iPhone', () => {
   })
 })
 
-test('the link closed by the server, then a failed beat, signs the user out', async ({ page, request }) => {
+test('a link closed by the server stops the beat silently: the user stays signed in without pushes', async ({
+  page,
+  request,
+}) => {
   const user = await seedUser(request)
   await page.clock.install()
   await page.goto('/')
   await signIn(page, user)
   await expectRoute(page, 'pages/bar1/index')
   await expect.poll(async () => (await control<{ open: boolean }>(request, `links/${user.uid}`)).open).toBe(true)
+  await page.clock.runFor(45_000)
+  await expect
+    .poll(async () => (await control<{ heartbeats: number }>(request, `links/${user.uid}`)).heartbeats)
+    .toBeGreaterThanOrEqual(1)
   await control(request, 'close-link', { uid: user.uid })
   await expect.poll(async () => (await control<{ open: boolean }>(request, `links/${user.uid}`)).open).toBe(false)
-  await page.clock.runFor(45_000)
-  await expect(toast(page)).toHaveText('当前网络不稳定')
-  await page.clock.runFor(1_600)
-  await expectRoute(page, 'pages/login/index')
-  await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue(user.phone)
-  await expect(page.getByPlaceholder('请输入密码')).toHaveValue('')
+  await page.clock.runFor(95_000)
+  await expect(toast(page)).toHaveCount(0)
+  await expectRoute(page, 'pages/bar1/index')
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').user_token)).toBeTruthy()
 })
