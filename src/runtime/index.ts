@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import RuntimeRoot from './RuntimeRoot.vue'
 import { backKey, registerScreens, reLaunch, type ScreenLoader } from './pageStack'
 
@@ -29,5 +29,7 @@ export async function startRuntime(el: HTMLElement, screens: Record<string, Scre
   app.mount(el)
   wireBackButton()
   await reLaunch(entry)
+  await nextTick()
+  document.getElementById('rt-splash')?.remove()
   return app
 }
