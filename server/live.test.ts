@@ -49,7 +49,7 @@ describe('live link', () => {
         msg_time: 1,
         nick_name: '李小红',
         avatar_url: '',
-        share_id: 'QDB4N8P3',
+        share_id: '36810002',
       },
     }
     expect(app.standin.world.links.push(100001, frame)).toBe(true)

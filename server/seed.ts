@@ -1,4 +1,5 @@
 import type { DemoSettings } from './settings.ts'
+import type { NewGroup } from './world/groups.ts'
 import type { World } from './world/index.ts'
 
 // Everything a fresh world starts with. Later additions (friends, groups, robots) belong here too.
@@ -18,7 +19,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     uid: 100001,
     user_phone: '13800000001',
     nick_name: '张小明',
-    share_id: 'QDA7K2M9',
+    share_id: '36810001',
     user_balance: 100000,
     withPayCode: false,
   },
@@ -26,13 +27,21 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     uid: 100002,
     user_phone: '13800000002',
     nick_name: '李小红',
-    share_id: 'QDB4N8P3',
+    share_id: '36810002',
     user_balance: 100000,
     withPayCode: true,
   },
 ]
 
+// The last one shows a room that the list offers but only recharged accounts may enter.
+export const DEMO_GROUPS: readonly NewGroup[] = [
+  { group_id: 10001, group_name: '新手福利群', allow_msg: 1, game_type: 1, entry: 'everyone' },
+  { group_id: 10002, group_name: '扫雷红包群', allow_msg: 1, game_type: 1, entry: 'everyone' },
+  { group_id: 10003, group_name: 'VIP专属群', allow_msg: 1, game_type: 2, entry: 'recharged' },
+]
+
 export function seedWorld(world: World, demo: DemoSettings): void {
+  for (const g of DEMO_GROUPS) world.conversations.groups.add({ ...g })
   for (const a of DEMO_ACCOUNTS) {
     world.users.add({
       uid: a.uid,

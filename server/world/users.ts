@@ -46,7 +46,8 @@ export interface NewUser {
 
 export class UserConflict extends Error {}
 
-const SHARE_ID_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+// digits only: people type an ID on the numeric keyboard
+const SHARE_ID_CHARS = '0123456789'
 const FIRST_UID = 100001
 
 export class UserStore {

@@ -9,6 +9,12 @@ export function mountRuntime(screens: Record<string, Component>) {
   for (const [route, c] of Object.entries(screens)) modules[`./${route}.vue`] = async () => ({ default: c })
   resetStackForTests()
   registerScreens(modules)
+  // dialogs, sheets and previews render into the phone column
+  if (!document.getElementById('rt-column')) {
+    const column = document.createElement('div')
+    column.id = 'rt-column'
+    document.body.appendChild(column)
+  }
   return mount(RuntimeRoot, { attachTo: document.body })
 }
 

@@ -1,0 +1,164 @@
+import { isYuanAmount, stringToInt } from './gold'
+import type { Ops } from './ops'
+import type { Id, UserRecord } from './types'
+
+// What the pay-password screen sends for each kind of operation, and what it does with the reply.
+
+/** 0 set a first pay password, 1 transfer, 2 group red packet, 3 bank-card binding, 4 withdrawal */
+export type PayType = 0 | 1 | 2 | 3 | 4
+
+export interface PayValues {
+  /** the query's `type`; NaN when it names no operation */
+  type: number
+  /** type 1: yuan as typed; type 4: whole yuan */
+  money: string
+  sendPacket: { total: string; count: string; leiId: string; skin: string }
+  card: { name: string; id: string; bank: string }
+}
+
+export function readPayQuery(query: Record<string, string>): PayValues {
+  const type = /^[0-4]$/.test(query.type ?? '') ? Number(query.type) : NaN
+  return {
+    type,
+    money: type === 1 || type === 4 ? (query.money ?? '') : '',
+    sendPacket: {
+      total: type === 2 ? (query.total ?? '') : '',
+      count: type === 2 ? (query.count ?? '') : '',
+      leiId: type === 2 ? (query.leiId ?? '') : '',
+      skin: type === 2 ? (query.skin ?? '0') : '0',
+    },
+    card: {
+      name: type === 3 ? (query.name ?? '') : '',
+      id: type === 3 ? (query.id ?? '') : '',
+      bank: type === 3 ? (query.bank ?? '') : '',
+    },
+  }
+}
+
+/** Set a first pay password instead of the operation while none exists, or when asked to. */
+export function payState(type: number, hasPayCode: unknown): 0 | 1 {
+  return Number(hasPayCode) === -1 || type === 0 ? 0 : 1
+}
+
+export type PayOp = 'set' | 'transfer' | 'packet' | 'card' | 'withdrawal'
+
+type PayRequestOf<P extends keyof Ops, O extends PayOp> = { op: O; path: P; fields: Ops[P]['req'] }
+
+export type PayRequest =
+  | PayRequestOf<'/Vexa_Server/User/APP/UserInfo/SetPayCode', 'set'>
+  | PayRequestOf<'/Vexa_Server/User/APP/UserMSG/WantTransfer', 'transfer'>
+  | PayRequestOf<'/Vexa_Server/User/APP/UserMSG/SendRedBag', 'packet'>
+  | PayRequestOf<'/Vexa_Server/User/APP/UserSystem/AddUserBankCard', 'card'>
+  | PayRequestOf<'/Vexa_Server/User/APP/UserSystem/GetAskMoney', 'withdrawal'>
+
+export interface PayContext {
+  payCode: string
+  user: Partial<UserRecord>
+  /** the open conversation: the peer of a transfer, the group of a packet */
+  nowMsgId: Id
+}
+
+/** A request that must not go out: the text of its plain toast. */
+export interface PayRefusal {
+  refused: string
+}
+
+export const BAD_AMOUNT = '金额格式有误'
+
+/** Cents of a well-formed yuan amount, null otherwise (a malformed one never becomes cents). */
+function cents(yuan: string): number | null {
+  return isYuanAmount(yuan) ? stringToInt(yuan) : null
+}
+
+export function buildPayRequest(state: 0 | 1, v: PayValues, ctx: PayContext): PayRequest | PayRefusal {
+  const pay_code = ctx.payCode
+  if (state === 0) return { op: 'set', path: '/Vexa_Server/User/APP/UserInfo/SetPayCode', fields: { pay_code } }
+  const sender = {
+    nick_name: String(ctx.user.nick_name ?? ''),
+    avatar_url: String(ctx.user.avatar_url ?? ''),
+    share_id: String(ctx.user.share_id ?? ''),
+  }
+  switch (v.type) {
+    case 1: {
+      const total_amount = cents(v.money)
+      if (total_amount === null) return { refused: BAD_AMOUNT }
+      return {
+        op: 'transfer',
+        path: '/Vexa_Server/User/APP/UserMSG/WantTransfer',
+        fields: { to_uid: ctx.nowMsgId, total_amount, pay_code, ...sender, from_uid: ctx.user.uid ?? '' },
+      }
+    }
+    case 2: {
+      const p = v.sendPacket
+      const total_amount = cents(p.total)
+      // a packet holds whole yuan; its label starts with them
+      if (total_amount === null || total_amount % 100 !== 0) return { refused: BAD_AMOUNT }
+      const digits = p.leiId === '' ? [] : p.leiId.split(',')
+      return {
+        op: 'packet',
+        path: '/Vexa_Server/User/APP/UserMSG/SendRedBag',
+        fields: {
+          to_id: ctx.nowMsgId,
+          red_bag_type: 1,
+          total_amount,
+          total_count: p.count,
+          mines_number_str: JSON.stringify(digits),
+          msg_content: `${total_amount / 100}.00-${p.leiId}`,
+          pay_code,
+          ...sender,
+          skin: p.skin,
+        },
+      }
+    }
+    case 3:
+      return {
+        op: 'card',
+        path: '/Vexa_Server/User/APP/UserSystem/AddUserBankCard',
+        fields: { card_bank: v.card.bank, card_id: v.card.id, card_name: v.card.name, pay_code },
+      }
+    case 4: {
+      const ask_amount = cents(v.money)
+      if (ask_amount === null) return { refused: BAD_AMOUNT }
+      return {
+        op: 'withdrawal',
+        path: '/Vexa_Server/User/APP/UserSystem/GetAskMoney',
+        fields: { ask_amount, pay_code },
+      }
+    }
+    default:
+      return { refused: '参数错误' }
+  }
+}
+
+export const WRONG_PAY_CODE = 1004
+
+export interface ReplyStep {
+  toast: { title: string; icon: 'none' | 'success'; mask: boolean } | null
+  /** screens to go back; 0 stays for another try with the digits emptied */
+  back: 0 | 1 | 2
+  /** ms before going back; 0 at once */
+  delay: number
+  /** the stored record now has a pay password */
+  storePayCode: boolean
+}
+
+const DELAY = 1500
+
+/** What the screen does with the reply of its operation. */
+export function replyStep(op: PayOp, reply: { result?: unknown; msg?: unknown }): ReplyStep {
+  const result = Number(reply.result)
+  const msg = { title: String(reply.msg ?? ''), icon: 'none' as const, mask: true }
+  if (op === 'set') {
+    if (result === 1)
+      return { toast: { title: '设置成功', icon: 'success', mask: false }, back: 1, delay: DELAY, storePayCode: true }
+    return { toast: { ...msg, mask: false }, back: 1, delay: DELAY, storePayCode: false }
+  }
+  if (result === WRONG_PAY_CODE) return { toast: msg, back: 0, delay: 0, storePayCode: false }
+  if (result === 1) {
+    if (op === 'withdrawal')
+      return { toast: { title: '提现成功', icon: 'success', mask: true }, back: 2, delay: DELAY, storePayCode: false }
+    return { toast: null, back: 2, delay: 0, storePayCode: false }
+  }
+  const back = op === 'packet' || op === 'withdrawal' ? 2 : 1
+  return { toast: msg, back, delay: DELAY, storePayCode: false }
+}
