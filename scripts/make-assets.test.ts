@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { parse } from 'opentype.js'
+import { Path, parse } from 'opentype.js'
 import { describe, expect, it } from 'vitest'
 import { GLYPHS } from './assets/iconfont.ts'
 import { EMOTICON_SIZE, PICTURES, STATIC_DIR, assets } from './assets/manifest.ts'
@@ -37,15 +37,56 @@ describe('committed assets', () => {
     }
   })
 
-  it('the icon font maps every listed code point to a drawn glyph', () => {
-    const b = read(`${STATIC_DIR}/fonts/iconfont.ttf`)
-    const font = parse(b.buffer.slice(b.byteOffset, b.byteOffset + b.length))
-    for (const g of GLYPHS) {
-      const glyph = font.charToGlyph(String.fromCodePoint(g.code))
-      expect(glyph.name, g.code.toString(16)).toBe(g.name)
-      expect(glyph.path.commands.length).toBeGreaterThan(4)
+  describe('the icon font', () => {
+    const file = () => read(`${STATIC_DIR}/fonts/iconfont.ttf`)
+    const load = () => {
+      const b = file()
+      return parse(b.buffer.slice(b.byteOffset, b.byteOffset + b.length))
     }
-    for (const code of [0xe624, 0xe62a, 0xe605, 0xe73f]) expect(GLYPHS.some((g) => g.code === code)).toBe(true)
+
+    it('is TrueType: quadratic glyf outlines, not CFF', () => {
+      const b = file()
+      const tables = Array.from({ length: b.readUInt16BE(4) }, (_, i) => b.toString('latin1', 12 + i * 16, 16 + i * 16))
+      expect(b.readUInt32BE(0).toString(16)).toBe('10000') // 'OTTO' would mean CFF
+      expect(tables).toEqual(expect.arrayContaining(['glyf', 'loca']))
+      expect(tables).not.toContain('CFF ')
+      expect(load().outlinesFormat).toBe('truetype')
+    })
+
+    it('maps every listed code point to a drawn glyph', () => {
+      const font = load()
+      for (const g of GLYPHS) {
+        const glyph = font.charToGlyph(String.fromCodePoint(g.code))
+        expect(glyph.name, g.code.toString(16)).toBe(g.name)
+        expect(glyph.path.commands.length).toBeGreaterThan(4)
+      }
+      for (const code of [0xe624, 0xe62a, 0xe605, 0xe73f]) expect(GLYPHS.some((g) => g.code === code)).toBe(true)
+    })
+
+    it('keeps each drawing where it was drawn: same contours, extent within a unit, a line of one em', () => {
+      const font = load()
+      expect([font.unitsPerEm, font.ascender, font.descender]).toEqual([1024, 896, -128])
+      expect(font.tables.os2.sTypoLineGap).toBe(0)
+      for (const g of GLYPHS) {
+        // the drawing, flipped into font units (y up from the baseline, 896 below the top)
+        const drawn = new Path()
+        for (const c of g.shape.contours) {
+          drawn.moveTo(c.start[0], 896 - c.start[1])
+          for (const s of c.segs) {
+            if (s.c1 && s.c2) drawn.curveTo(s.c1[0], 896 - s.c1[1], s.c2[0], 896 - s.c2[1], s.to[0], 896 - s.to[1])
+            else drawn.lineTo(s.to[0], 896 - s.to[1])
+          }
+          drawn.close()
+        }
+        const glyph = font.charToGlyph(String.fromCodePoint(g.code))
+        expect(glyph.advanceWidth, g.name).toBe(1024)
+        expect(glyph.path.commands.filter((c) => c.type === 'M').length, g.name).toBe(g.shape.contours.length)
+        const want = drawn.getBoundingBox()
+        const got = glyph.path.getBoundingBox()
+        for (const k of ['x1', 'y1', 'x2', 'y2'] as const)
+          expect(Math.abs(got[k] - want[k]), `${g.name} ${k}`).toBeLessThanOrEqual(1)
+      }
+    })
   })
 })
 

@@ -1,4 +1,4 @@
-import { Font, Glyph, Path } from 'opentype.js'
+import { createRequire } from 'node:module'
 
 // The icon font. Glyphs are drawn on a 1024-unit square with y pointing down (as in SVG) and built from
 // filled contours only: strokes become capsules and rings, holes run the other way round, so every
@@ -87,18 +87,17 @@ class Shape {
       .join('')
   }
 
-  toFontPath(): Path {
-    const p = new Path()
-    const y = (v: number) => round(ASCENT - v)
-    for (const c of this.contours) {
-      p.moveTo(round(c.start[0]), y(c.start[1]))
-      for (const s of c.segs) {
-        if (s.c1 && s.c2) p.curveTo(round(s.c1[0]), y(s.c1[1]), round(s.c2[0]), y(s.c2[1]), round(s.to[0]), y(s.to[1]))
-        else p.lineTo(round(s.to[0]), y(s.to[1]))
-      }
-      p.close()
-    }
-    return p
+  /** The outline in font units: y up from the baseline, which lies ASCENT below the top of the square. */
+  toGlyphPath(): string {
+    const f = (p: Pt) => `${round(p[0])} ${round(ASCENT - p[1])}`
+    return this.contours
+      .map(
+        (c) =>
+          `M${f(c.start)}` +
+          c.segs.map((s) => (s.c1 && s.c2 ? `C${f(s.c1)} ${f(s.c2)} ${f(s.to)}` : `L${f(s.to)}`)).join('') +
+          'Z',
+      )
+      .join('')
   }
 }
 
@@ -449,42 +448,55 @@ export const GLYPHS: readonly IconGlyph[] = [
 
 export const FONT_FAMILY = 'quendal-icon'
 
-export function buildFont(): Buffer {
-  const glyphs = [
-    new Glyph({ name: '.notdef', advanceWidth: EM, path: new Path() }),
-    ...GLYPHS.map((g) => new Glyph({ name: g.name, unicode: g.code, advanceWidth: EM, path: g.shape.toFontPath() })),
-  ]
-  const font = new Font({
-    familyName: FONT_FAMILY,
-    styleName: 'Regular',
-    unitsPerEm: EM,
-    ascender: ASCENT,
-    descender: DESCENT,
-    createdTimestamp: STAMP,
-    glyphs,
-  } as ConstructorParameters<typeof Font>[0])
-  return pinModified(Buffer.from(font.toArrayBuffer()))
+/** The glyphs as an SVG font, the form svg2ttf reads. */
+function iconFontSvg(): string {
+  const glyphs = GLYPHS.map(
+    (g) =>
+      `<glyph glyph-name="${g.name}" unicode="&#x${g.code.toString(16)};" horiz-adv-x="${EM}" d="${g.shape.toGlyphPath()}"/>`,
+  )
+  return `<svg xmlns="http://www.w3.org/2000/svg"><defs><font id="${FONT_FAMILY}" horiz-adv-x="${EM}">
+<font-face font-family="${FONT_FAMILY}" font-weight="400" units-per-em="${EM}" ascent="${ASCENT}" descent="${DESCENT}"/>
+<glyph glyph-name=".notdef" horiz-adv-x="${EM}" d=""/>
+${glyphs.join('\n')}
+</font></defs></svg>`
 }
 
-/** opentype.js stamps head.modified with the clock; pin it to the creation date and fix the checksums. */
-function pinModified(buf: Buffer): Buffer {
-  const tables = buf.readUInt16BE(4)
-  let headAt = -1
-  let headLen = 0
-  let dirAt = -1
-  for (let i = 0; i < tables; i++) {
-    const rec = 12 + i * 16
-    if (buf.toString('latin1', rec, rec + 4) === 'head') {
-      dirAt = rec
-      headAt = buf.readUInt32BE(rec + 8)
-      headLen = buf.readUInt32BE(rec + 12)
-    }
+type Svg2Ttf = (svg: string, options: { ts?: number; description?: string; version?: string }) => { buffer: Uint8Array }
+
+/**
+ * A TrueType font (quadratic glyf outlines): svg2ttf turns the cubic arcs into quadratics within 0.3 units,
+ * and the fixed stamp keeps the file identical from run to run.
+ */
+export function buildFont(): Buffer {
+  const svg2ttf = createRequire(import.meta.url)('svg2ttf') as Svg2Ttf
+  const ttf = svg2ttf(iconFontSvg(), { ts: STAMP, description: "Quendal's icon glyphs", version: '1.0' })
+  return dropLineGap(Buffer.from(ttf.buffer))
+}
+
+/**
+ * svg2ttf adds a typographic line gap of 9% while flagging the typographic metrics as the ones to use, so
+ * where a renderer honours the flag an icon's line would be taller than its em. Zero it (and the Windows
+ * ascent it widened) so every renderer sees a line of exactly one em, ascent 896 and descent 128.
+ */
+function dropLineGap(buf: Buffer): Buffer {
+  const tables = new Map<string, { dir: number; at: number; len: number }>()
+  for (let i = 0; i < buf.readUInt16BE(4); i++) {
+    const dir = 12 + i * 16
+    tables.set(buf.toString('latin1', dir, dir + 4), {
+      dir,
+      at: buf.readUInt32BE(dir + 8),
+      len: buf.readUInt32BE(dir + 12),
+    })
   }
-  if (headAt < 0) throw new Error('font has no head table')
-  buf.copy(buf, headAt + 28, headAt + 20, headAt + 28) // modified := created
-  buf.writeUInt32BE(0, headAt + 8) // checkSumAdjustment, recomputed below
-  buf.writeUInt32BE(checksum(buf.subarray(headAt, headAt + headLen)), dirAt + 4)
-  buf.writeUInt32BE((0xb1b0afba - checksum(buf)) >>> 0, headAt + 8)
+  const head = tables.get('head')
+  const os2 = tables.get('OS/2')
+  if (!head || !os2) throw new Error('font lacks its head or OS/2 table')
+  buf.writeInt16BE(0, os2.at + 72) // sTypoLineGap
+  buf.writeUInt16BE(Math.max(buf.readInt16BE(head.at + 42), ASCENT), os2.at + 74) // usWinAscent := max(yMax, ascent)
+  buf.writeUInt32BE(checksum(buf.subarray(os2.at, os2.at + os2.len)), os2.dir + 4)
+  buf.writeUInt32BE(0, head.at + 8) // checkSumAdjustment, recomputed over the whole file
+  buf.writeUInt32BE(checksum(buf.subarray(head.at, head.at + head.len)), head.dir + 4)
+  buf.writeUInt32BE((0xb1b0afba - checksum(buf)) >>> 0, head.at + 8)
   return buf
 }
 
@@ -498,7 +510,9 @@ function checksum(b: Buffer): number {
 }
 
 export function iconFontCss(): string {
-  const classes = GLYPHS.map((g) => `.icon-font.icon-${g.name}::before {\n  content: '\\${g.code.toString(16)}';\n}`).join('\n')
+  const classes = GLYPHS.map(
+    (g) => `.icon-font.icon-${g.name}::before {\n  content: '\\${g.code.toString(16)}';\n}`,
+  ).join('\n')
   return `/* Generated by scripts/make-assets.ts (npm run assets); the glyphs are drawn in scripts/assets/iconfont.ts. */
 @font-face {
   font-family: '${FONT_FAMILY}';
