@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { completeTransfer, planTransfer } from './ops/payments.ts'
 import { opKey, type World } from './world/index.ts'
 import { UserConflict, type NewUser } from './world/users.ts'
 
@@ -91,6 +92,34 @@ export function registerControl(app: FastifyInstance, world: World): void {
     const sent = world.sms.last(req.params.phone)
     if (!sent) return bad(reply, 404, 'no code sent to that phone')
     return { ok: true, code: sent.code, purpose: sent.purpose, sent_at: sent.sentAt, expires_at: sent.expiresAt }
+  })
+
+  // One user writes to another as if from their phone; the content is taken as given, so tests can
+  // also send what a client must refuse to show (addresses that are not web pictures, markup).
+  app.post(path('send-message'), async (req, reply) => {
+    const b = body(req.body)
+    const from = world.users.get(uidOf(b.from_uid) ?? -1)
+    const to = world.users.get(uidOf(b.to_id) ?? -1)
+    if (!from || !to) return bad(reply, 404, 'from_uid and to_id: known users')
+    const msgType = b.msg_type === undefined ? 1 : b.msg_type
+    if (typeof msgType !== 'number' || !Number.isInteger(msgType)) return bad(reply, 400, 'msg_type: a whole number')
+    if (typeof b.msg_content !== 'string') return bad(reply, 400, 'msg_content: a text')
+    const message = world.conversations.postPrivate(from, {
+      to_id: to.uid,
+      msg_type: msgType,
+      msg_content: b.msg_content,
+    })
+    return { ok: true, message }
+  })
+
+  // A transfer as the payment operation makes it, without the pay password.
+  app.post(path('transfer'), async (req, reply) => {
+    const b = body(req.body)
+    const from = world.users.get(uidOf(b.from_uid) ?? -1)
+    if (!from) return bad(reply, 404, 'from_uid: a known user')
+    const plan = planTransfer(world, from, String(b.to_uid ?? ''), String(b.total_amount ?? ''))
+    const res = 'result' in plan ? plan : completeTransfer(world, from, plan)
+    return { ok: res.result === 1, result: res.result, msg: res.msg }
   })
 }
 

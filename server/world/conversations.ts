@@ -1,4 +1,5 @@
 import type { ChatMessage, PushEnvelope } from '../../src/js/types.ts'
+import { GroupStore } from './groups.ts'
 import type { UserRow } from './users.ts'
 
 /** What a sender puts in a message; the sender's identity is always filled from the session. */
@@ -26,6 +27,8 @@ export class Conversations {
   private readonly groupHistory = new Map<number, ChatMessage[]>()
   /** group id -> uids inside the room now (from AddUserToGroup to RemoveUserFromGroup) */
   private readonly presence = new Map<number, Set<number>>()
+  /** the group rooms themselves, renewed with the rest of the conversations */
+  readonly groups = new GroupStore()
 
   constructor(private readonly deps: ConversationsDeps) {}
 

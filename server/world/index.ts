@@ -1,7 +1,9 @@
 import type { PushEnvelope } from '../../src/js/types.ts'
 import { Conversations } from './conversations.ts'
+import { Ledger } from './ledger.ts'
 import { CLOSE_SIGNED_OUT, LinkHub } from './links.ts'
 import { Mailbox } from './mailbox.ts'
+import { PacketStore } from './packets.ts'
 import { SmsCodes } from './sms.ts'
 import { UploadRegistry } from './uploads.ts'
 import { UserStore, type UserRow } from './users.ts'
@@ -29,6 +31,9 @@ export class World {
   links!: LinkHub
   mailbox!: Mailbox
   conversations!: Conversations
+  /** every balance change, with its kind, counterpart and time */
+  ledger!: Ledger
+  packets!: PacketStore
   /** what GetAppVersion answers as `version`; undefined leaves the field out */
   appVersion: unknown
   private injected!: Map<string, InjectedReply[]>
@@ -53,6 +58,8 @@ export class World {
       deliver: (uid, envelope) => this.deliver(uid, envelope),
       pushIfOpen: (uid, envelope) => this.links.push(uid, envelope),
     })
+    this.ledger = new Ledger(this.now)
+    this.packets = new PacketStore(this.now)
     this.appVersion = DEFAULT_APP_VERSION
     this.injected = new Map()
     this.seed(this)

@@ -96,3 +96,58 @@ export interface ChatTarget {
   share_id: string
   avatar_url: string
 }
+
+/** One friend of the friend list; also the public face of a user found by share ID. */
+export interface FriendInfo {
+  uid: Id
+  nick_name: string
+  share_id: string
+  avatar_url: string
+}
+
+/** One private conversation kept on the phone: the peer, the last message either way, the peer's unseen count. */
+export interface ConversationEntry {
+  from_uid: Id
+  share_id: string
+  nick_name: string
+  avatar_url: string
+  msg_type: number
+  /** the text, the picture address, or a transfer's cents */
+  msg_content: string | number
+  msg_time: number
+  un_read: number
+}
+
+/** The reply of the daily welfare packet: the amount in cents (absent or 0: nothing won) and the rule numbers. */
+export interface DailyRedBag {
+  redBagMoney?: number | string
+  opening?: unknown
+}
+
+/** The reply `redBagRobDetail` of the packet detail: the packet and every grabbed share, newest first. */
+export interface PacketDetail {
+  red_bag_info?: PacketInfo & { avatar_url?: string }
+  rob_bag_infoList?: PacketShare[]
+}
+
+/** One entry of a paged money reply; each list fills the fields that concern it. */
+export interface MoneyInfo {
+  detail_id: Id
+  money_type: number
+  type: number
+  fee: number
+  money_now?: number
+  time: number
+  q_nick_name?: string
+  q_avatar_url?: string
+  q_share_id?: string
+  q_red_bag_id?: Id
+  q_operate_type?: number
+}
+
+/** A paged money reply `userMoneyInfo`. */
+export interface MoneyPage {
+  max_page?: number
+  money_infoList?: MoneyInfo[]
+  user_balance?: number
+}

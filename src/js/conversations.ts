@@ -1,0 +1,210 @@
+import { reactive } from 'vue'
+import { removeTabBarBadge, setTabBarBadge } from '@/runtime/chrome'
+import { isWebUrl } from '@/runtime/device'
+import { getStorageSync, setStorageSync } from '@/runtime/storage'
+import { isOpenConversation, sameId } from './appData'
+import { request } from './http'
+import type { ChatMessage, ChatTarget, ConversationEntry, Id, UserRecord } from './types'
+
+// The private conversations kept on the phone, one entry per peer, for tab 1.
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A JSON text read back as a record; anything unreadable counts as absent. */
+export function parseRecord(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null
+  try {
+    const v: unknown = JSON.parse(text)
+    return isRecord(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+/** A user id that names someone: missing, empty and 0 name nobody. */
+export function isPeerId(v: unknown): v is Id {
+  if (typeof v === 'number') return Number.isFinite(v) && v !== 0
+  return typeof v === 'string' && v !== '' && v !== '0'
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function count(v: unknown): number {
+  const n = Number(v)
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+}
+
+function time(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+function content(v: unknown): string | number {
+  return typeof v === 'number' || typeof v === 'string' ? v : ''
+}
+
+/** A picture address that others sent may be shown only when it is a web address; otherwise nothing. */
+export function webPicture(url: unknown): string {
+  return isWebUrl(url) ? url : ''
+}
+
+/** The peer handed to the private chat in `obj`, or null when the text names nobody. */
+export function parseChatTarget(obj: unknown): ChatTarget | null {
+  const r = parseRecord(obj)
+  if (!r || !isPeerId(r.uid)) return null
+  return { uid: r.uid, nick_name: text(r.nick_name), share_id: text(r.share_id), avatar_url: text(r.avatar_url) }
+}
+
+/** Whether a pushed private message belongs to the open chat with `peer`: from the peer, or the echo of one to the peer. */
+export function belongsToChat(msg: unknown, peer: Id): msg is ChatMessage {
+  return isRecord(msg) && (sameId(msg.from_uid, peer) || sameId(msg.to_id, peer))
+}
+
+/** The row badge: the count, capped in its text at "99+". */
+export function unreadLabel(n: number): string {
+  return n > 99 ? '99+' : String(n)
+}
+
+export const storageKey = (uid: unknown) => 'a' + String(uid)
+
+export interface ConversationState {
+  /** every conversation, the peer of the latest message from a peer first */
+  list: ConversationEntry[]
+  /** the full list itself, or the entries of a search result (the same records) */
+  showList: ConversationEntry[]
+  searching: boolean
+}
+
+export interface ConversationStore {
+  readonly state: ConversationState
+  /** the signed-in user, whose uid tells own messages apart and names the storage key */
+  setMe(me: Partial<UserRecord>): void
+  operMsg(msg: unknown): void
+  totalWd(): void
+  markRead(entry: ConversationEntry): void
+  /** asks for the messages that arrived while away; `alive` false drops a late reply */
+  getUnreadMsg(alive?: () => boolean): Promise<void>
+  /** the `newMsg` handler: a message is merged, false empties the list */
+  onNewMsg(payload: unknown): void
+  /** shows the entries whose name holds `text` (a view: merges still go to the full list) */
+  search(text: string): void
+  endSearch(): void
+}
+
+function loadList(uid: unknown): ConversationEntry[] {
+  if (!isPeerId(uid)) return []
+  const stored = getStorageSync<unknown>(storageKey(uid))
+  if (!Array.isArray(stored)) return []
+  return stored.filter(isRecord).map((e) => ({ ...e, un_read: count(e.un_read) }) as unknown as ConversationEntry)
+}
+
+export function createConversationStore(initialMe: Partial<UserRecord>): ConversationStore {
+  let me = initialMe
+  const state = reactive<ConversationState>({ list: [], showList: [], searching: false })
+  state.list = loadList(me.uid)
+  state.showList = state.list
+
+  function totalWd(): void {
+    const list = state.list
+    for (let i = list.length - 1; i >= 0; i--) if (!isPeerId(list[i].from_uid)) list.splice(i, 1)
+    let total = 0
+    for (const e of list) total += count(e.un_read)
+    if (isPeerId(me.uid)) setStorageSync(storageKey(me.uid), list)
+    if (total > 0) setTabBarBadge(0, String(total))
+    else removeTabBarBadge(0)
+    if (!state.searching) state.showList = state.list
+  }
+
+  function operMsg(msg: unknown): void {
+    if (!isRecord(msg) || !isPeerId(msg.from_uid)) return
+    const from = msg.from_uid
+    const list = state.list
+    if (!sameId(from, me.uid)) {
+      // the open chat shows the peer's messages: they are not unread
+      const open = isOpenConversation('private', from)
+      const at = list.findIndex((e) => sameId(e.from_uid, from))
+      if (at < 0) {
+        list.unshift({
+          from_uid: from,
+          share_id: text(msg.share_id),
+          nick_name: text(msg.nick_name),
+          avatar_url: text(msg.avatar_url),
+          msg_type: Number(msg.msg_type),
+          msg_content: content(msg.msg_content),
+          msg_time: time(msg.msg_time),
+          un_read: open ? 0 : 1,
+        })
+      } else {
+        const [entry] = list.splice(at, 1)
+        if (!open) entry.un_read = count(entry.un_read) + 1
+        entry.nick_name = text(msg.nick_name)
+        entry.avatar_url = text(msg.avatar_url)
+        entry.msg_type = Number(msg.msg_type)
+        entry.msg_content = content(msg.msg_content)
+        entry.msg_time = time(msg.msg_time)
+        list.unshift(entry)
+      }
+    } else {
+      // the echo of the user's own message: only the last message of a known peer changes
+      const entry = list.find((e) => sameId(e.from_uid, msg.to_id))
+      if (entry) {
+        entry.msg_type = Number(msg.msg_type)
+        entry.msg_content = content(msg.msg_content)
+        entry.msg_time = time(msg.msg_time)
+      }
+    }
+    totalWd()
+  }
+
+  async function getUnreadMsg(alive: () => boolean = () => true): Promise<void> {
+    const res = await request('/Vexa_Server/User/APP/UserMSG/GetUnreadMSG', { uid: me.uid ?? '' })
+    if (!alive() || Number(res.result) !== 1) return
+    let merged = false
+    for (const frame of Array.isArray(res.msgList) ? res.msgList : []) {
+      const env = parseRecord(frame)
+      if (!env || !isRecord(env.data)) continue
+      operMsg(env.data)
+      merged = true
+    }
+    // nothing merged: the badge still shows what the stored list holds
+    if (!merged) totalWd()
+  }
+
+  function onNewMsg(payload: unknown): void {
+    if (payload === false) {
+      state.list.splice(0)
+      state.searching = false
+      state.showList = state.list
+      removeTabBarBadge(0)
+    } else if (isRecord(payload)) {
+      operMsg(payload)
+    }
+  }
+
+  return {
+    state,
+    setMe(next) {
+      me = next
+    },
+    operMsg,
+    totalWd,
+    markRead(entry) {
+      entry.un_read = 0
+      totalWd()
+    },
+    getUnreadMsg,
+    onNewMsg,
+    search(t) {
+      state.searching = true
+      state.showList = state.list.filter((e) => text(e.nick_name).includes(t))
+    },
+    endSearch() {
+      state.searching = false
+      state.showList = state.list
+    },
+  }
+}

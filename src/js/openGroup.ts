@@ -1,0 +1,50 @@
+import { buildUrl } from '@/runtime/query'
+import { usePage } from '@/runtime/lifecycle'
+import { request } from './http'
+import type { GroupInfo, GroupTarget, Id } from './types'
+
+/** A tap on a group counts only this long after the previous one (accepted or not) or the screen's creation. */
+export const GROUP_TAP_GAP_MS = 500
+export const GROUP_ROOM = 'pages/bar1/groupChat'
+
+export interface OpenGroupDeps {
+  now(): number
+  open(url: string): void
+  /** tells the server the user entered; nobody waits for it */
+  enter(groupId: Id): void
+}
+
+export function mayEnter(g: Pick<GroupInfo, 'check_user'>): boolean {
+  const c: unknown = g.check_user
+  return c === -1 || c === '-1'
+}
+
+export function groupTarget(g: GroupInfo): GroupTarget {
+  return { group_id: g.group_id, group_name: g.group_name, allow_msg: g.allow_msg, game_type: g.game_type }
+}
+
+/** The open-group flow with its own `clickTime`, counted from this call. Returns whether the tap opened the room. */
+export function createOpenGroup(deps: OpenGroupDeps): (g: GroupInfo) => boolean {
+  let clickTime = deps.now()
+  return function groupChat(g) {
+    const now = deps.now()
+    if (now - clickTime > GROUP_TAP_GAP_MS && g && typeof g === 'object' && mayEnter(g)) {
+      deps.open(buildUrl(GROUP_ROOM, { obj: JSON.stringify(groupTarget(g)) }))
+      clickTime = deps.now()
+      deps.enter(g.group_id)
+      return true
+    }
+    clickTime = now
+    return false
+  }
+}
+
+/** For a screen's setup: the flow bound to that screen, its room opened only while the screen lives. */
+export function useOpenGroup(): (g: GroupInfo) => boolean {
+  const page = usePage()
+  return createOpenGroup({
+    now: Date.now,
+    open: (url) => void page.navigateTo(url),
+    enter: (groupId) => void request('/Vexa_Server/User/APP/UserGroup/AddUserToGroup', { group_id: groupId }),
+  })
+}
