@@ -1,3 +1,7 @@
+import { registerFriendOps } from './friends.ts'
+import { registerGroupOps } from './groups.ts'
+import { registerMessageOps } from './messages.ts'
+import { registerPaymentOps } from './payments.ts'
 import { registerPhoneLoginOps } from './phoneLogin.ts'
 import { OpTable } from './registry.ts'
 import { registerUploadOps } from './upload.ts'
@@ -13,5 +17,9 @@ export function buildOpTable(setup: OpsSetup): OpTable {
   registerPhoneLoginOps(ops)
   registerUserInfoOps(ops)
   registerUploadOps(ops, setup.uploadDir)
+  registerPaymentOps(ops)
+  registerMessageOps(ops)
+  registerGroupOps(ops)
+  registerFriendOps(ops)
   return ops
 }
