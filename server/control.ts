@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { completeTransfer, planTransfer } from './ops/payments.ts'
 import { opKey, type World } from './world/index.ts'
+import { packetDetail } from './world/packetGame.ts'
+import { INCOME } from './world/ledger.ts'
+import { ensureRobots, ROBOTS, robotGrab, robotSay, robotSend, robotTick, type RobotPacket } from './world/robots.ts'
 import { UserConflict, type NewUser } from './world/users.ts'
 
 export const CONTROL_PREFIX = '/__control/'
@@ -120,6 +123,102 @@ export function registerControl(app: FastifyInstance, world: World): void {
     const plan = planTransfer(world, from, String(b.to_uid ?? ''), String(b.total_amount ?? ''))
     const res = 'result' in plan ? plan : completeTransfer(world, from, plan)
     return { ok: res.result === 1, result: res.result, msg: res.msg }
+  })
+
+  // Robot members act on demand: send a packet (its fields optional), grab a packet until it is
+  // finished or `count` robots have grabbed, say a line, or live one timer beat.
+  app.post(path('robots/send'), async (req, reply) => {
+    const b = body(req.body)
+    const group = world.conversations.groups.get(String(b.group_id ?? ''))
+    if (!group) return bad(reply, 404, 'group_id: a known group')
+    const input: RobotPacket = {}
+    if (b.total_amount !== undefined) input.total_amount = Number(b.total_amount)
+    if (b.total_count !== undefined) input.total_count = Number(b.total_count) === 9 ? 9 : 7
+    if (Array.isArray(b.mines)) input.mines = b.mines.map(Number)
+    if (b.skin !== undefined) input.skin = Number(b.skin)
+    if (b.uid !== undefined) input.uid = Number(b.uid)
+    const sent = robotSend(world, group.group_id, input)
+    if ('result' in sent) return bad(reply, 400, sent.msg)
+    return { ok: true, red_bag_id: sent.red_bag_id }
+  })
+
+  app.post(path('robots/grab'), async (req, reply) => {
+    const b = body(req.body)
+    const packet = world.packets.get(String(b.red_bag_id ?? ''))
+    if (!packet) return bad(reply, 404, 'red_bag_id: a known packet')
+    const results = robotGrab(world, packet, typeof b.count === 'number' ? b.count : Infinity)
+    return { ok: true, results, is_over: packet.is_over }
+  })
+
+  app.post(path('robots/say'), async (req, reply) => {
+    const b = body(req.body)
+    const group = world.conversations.groups.get(String(b.group_id ?? ''))
+    if (!group) return bad(reply, 404, 'group_id: a known group')
+    return { ok: robotSay(world, group.group_id, typeof b.text === 'string' ? b.text : undefined) }
+  })
+
+  app.post(path('robots/tick'), async () => {
+    robotTick(world)
+    return { ok: true }
+  })
+
+  app.get(path('robots'), async () => {
+    ensureRobots(world)
+    return {
+      ok: true,
+      robots: ROBOTS.map((r) => ({
+        uid: r.uid,
+        nick_name: r.nick_name,
+        balance: world.users.get(r.uid)!.user_balance,
+      })),
+    }
+  })
+
+  // Who is inside a room and its packets, newest first.
+  app.get<{ Params: { id: string } }>(path('rooms/:id'), async (req, reply) => {
+    const group = world.conversations.groups.get(req.params.id)
+    if (!group) return bad(reply, 404, 'no such group')
+    return {
+      ok: true,
+      members: world.conversations.membersInRoom(group.group_id),
+      packets: world.packets.inGroup(group.group_id).map((p) => p.red_bag_id),
+    }
+  })
+
+  // A packet as the stand-in keeps it: its shares as dealt, every grab, the detail reply, and what
+  // the system added to it (lucky rewards, the multi-mine bonus).
+  app.get<{ Params: { id: string } }>(path('packets/:id'), async (req, reply) => {
+    const packet = world.packets.get(req.params.id)
+    if (!packet) return bad(reply, 404, 'no such packet')
+    const rewards = world.users
+      .all()
+      .flatMap((u) => world.ledger.entriesOf(u.uid))
+      .filter(
+        (e) =>
+          e.ref === packet.red_bag_id &&
+          e.money_type === 1 &&
+          (e.type === INCOME.luckyReward || e.type === INCOME.multiMineReward),
+      )
+      .reduce((n, e) => n + e.fee, 0)
+    return { ok: true, packet, detail: packetDetail(world, packet), rewards }
+  })
+
+  // Deals a packet that nobody but the system has grabbed as given; the first share is the system's.
+  app.post<{ Params: { id: string } }>(path('packets/:id/shares'), async (req, reply) => {
+    const packet = world.packets.get(req.params.id)
+    if (!packet) return bad(reply, 404, 'no such packet')
+    const shares = body(req.body).shares
+    if (
+      !Array.isArray(shares) ||
+      shares.length !== packet.total_count ||
+      !shares.every((n) => Number.isSafeInteger(n) && n >= 1) ||
+      shares.reduce((a: number, n: number) => a + n, 0) !== packet.total_amount
+    )
+      return bad(reply, 400, 'shares: total_count whole cents of at least 1 adding up to total_amount')
+    if (packet.grabs.length !== 1) return bad(reply, 409, 'already grabbed')
+    packet.shares = shares as number[]
+    packet.grabs[0].fee = packet.shares[0]
+    return { ok: true }
   })
 }
 

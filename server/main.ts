@@ -1,5 +1,6 @@
 import { buildServer } from './app.ts'
 import { DEMO_ACCOUNTS } from './seed.ts'
+import { startRobots } from './world/robots.ts'
 
 // npm run server: PORT (8787), HOST (127.0.0.1), QUENDAL_TEST_MODE=1 for the control endpoint,
 // QUENDAL_DEMO_PASSWORD / QUENDAL_DEMO_PAY_CODE for the demo accounts, QUENDAL_DIST_DIR for another build.
@@ -12,6 +13,8 @@ const distDir = process.env.QUENDAL_DIST_DIR || undefined
 const app = await buildServer({ testMode, distDir, logger: { level: process.env.QUENDAL_LOG_LEVEL ?? 'warn' } })
 const address = await app.listen({ port, host })
 const { demo } = app.standin
+// robot members keep the rooms alive for a person trying the app; tests drive them through /__control/
+const stopRobots = testMode ? () => {} : startRobots(app.standin.world)
 
 console.log(`Quendal stand-in at ${address}${testMode ? ' (test mode: /__control/ enabled)' : ''}`)
 console.log('Demo accounts (phone / password / pay password):')
@@ -21,6 +24,7 @@ for (const a of DEMO_ACCOUNTS) {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    stopRobots()
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

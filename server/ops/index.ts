@@ -3,6 +3,7 @@ import { registerGroupOps } from './groups.ts'
 import { registerMessageOps } from './messages.ts'
 import { registerPaymentOps } from './payments.ts'
 import { registerPhoneLoginOps } from './phoneLogin.ts'
+import { registerRedPacketOps } from './redPackets.ts'
 import { OpTable } from './registry.ts'
 import { registerUploadOps } from './upload.ts'
 import { registerUserInfoOps } from './userInfo.ts'
@@ -21,5 +22,6 @@ export function buildOpTable(setup: OpsSetup): OpTable {
   registerMessageOps(ops)
   registerGroupOps(ops)
   registerFriendOps(ops)
+  registerRedPacketOps(ops)
   return ops
 }

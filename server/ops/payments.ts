@@ -1,5 +1,6 @@
 import type { UserRow, World } from '../world/index.ts'
 import { EXPENSE, WITHDRAWAL_IN_PROGRESS } from '../world/ledger.ts'
+import { dealPacket } from '../world/packetGame.ts'
 import type { PacketRecord, ShareCount } from '../world/packets.ts'
 import { checkPayCode } from './payCode.ts'
 import { ok, refuse, type OpTable, type ReplyRecord } from './registry.ts'
@@ -107,6 +108,7 @@ export function planPacket(world: World, from: UserRow, fields: (name: string) =
 export function completePacket(world: World, from: UserRow, plan: PacketPlan): PacketRecord | ReplyRecord {
   if (from.user_balance < plan.total_amount) return refuse(SHORT_BALANCE)
   const packet = world.packets.create({ ...plan, uid: from.uid })
+  dealPacket(packet)
   world.ledger.debit(from, EXPENSE.packetSent, plan.total_amount, { ref: packet.red_bag_id })
   world.conversations.postGroup(from, {
     to_id: packet.group_id,

@@ -1,0 +1,87 @@
+import type { World, UserRow } from '../world/index.ts'
+import { grabShare, infoCard, packetDetail } from '../world/packetGame.ts'
+import type { PacketRecord } from '../world/packets.ts'
+import { ok, refuse, type OpTable } from './registry.ts'
+
+// Grabbing a packet, its detail, the room's notice, the balance and the statistics card.
+
+const ID_PATTERN = /^\d{1,15}$/
+const MAX_PAGE_SIZE = 100
+
+export const NOTICES = ['欢迎来到Quendal红包群，文明发言，理性娱乐；未领完的红包3分钟后自动退回。']
+
+function pageNumber(text: string, fallback: number): number {
+  return /^\d{1,6}$/.test(text) ? Number(text) : fallback
+}
+
+/** The packet by its own id, or by the id of one of the caller's own ledger entries that belongs to it. */
+function findPacket(world: World, user: UserRow, redBagId: string, robBagId: string): PacketRecord | undefined {
+  if (ID_PATTERN.test(redBagId)) return world.packets.get(redBagId)
+  if (!ID_PATTERN.test(robBagId)) return undefined
+  const entry = world.ledger.entriesOf(user.uid).find((e) => e.detail_id === Number(robBagId))
+  return entry?.ref == null ? undefined : world.packets.get(entry.ref)
+}
+
+export function registerRedPacketOps(ops: OpTable): void {
+  // nick_name, avatar_url and share_id in the form are ignored: the grabber is the session's user
+  ops.withSession('UserMSG/WantRedBag', ({ world, user, text }) => {
+    const id = text('red_bag_id')
+    const packet = ID_PATTERN.test(id) ? world.packets.get(id) : undefined
+    if (!packet) return refuse('该红包已失效', 1008)
+    const res = grabShare(world, packet, user)
+    if (res.result === 1) return ok({ red_fee: res.red_fee })
+    return refuse(
+      { 1006: '余额不足', 1007: '来晚一步红包领完啦', 1008: '该红包已失效', 99999: '未抢到' }[res.result],
+      res.result,
+    )
+  })
+
+  ops.withSession('UserMSG/WantRedBagDetail', ({ world, user, text }) => {
+    const packet = findPacket(world, user, text('red_bag_id'), text('rob_bag_id'))
+    // a packet's grabbers are shown only to those who may enter its room
+    const group = packet && world.conversations.groups.get(packet.group_id)
+    if (!packet || (group && !world.conversations.groups.mayEnter(group, user))) return refuse('红包不存在')
+    return ok({ redBagRobDetail: packetDetail(world, packet) })
+  })
+
+  // `uid` in the form is not needed: every member reads the same notices
+  ops.withSession('UserSystem/GetNoticeList', () => ok({ noticeList: [...NOTICES] }))
+
+  // The ledger, newest first; `count` 0 asks only for the balance.
+  ops.withSession('UserInfo/MyMoneyInfo', ({ world, user, text }) => {
+    const count = Math.min(MAX_PAGE_SIZE, pageNumber(text('count'), 20))
+    const page = Math.max(1, pageNumber(text('page'), 1))
+    const entries = world.ledger.entriesOf(user.uid)
+    const slice = count === 0 ? [] : entries.slice((page - 1) * count, page * count)
+    return ok({
+      userMoneyInfo: {
+        max_page: count === 0 ? 0 : Math.ceil(entries.length / count),
+        user_balance: user.user_balance,
+        money_infoList: slice.map((e) => {
+          const other = e.counterpart == null ? undefined : world.users.get(e.counterpart)
+          return {
+            detail_id: e.detail_id,
+            money_type: e.money_type,
+            type: e.type,
+            fee: e.fee,
+            money_now: e.money_now,
+            time: e.time,
+            q_red_bag_id: e.ref ?? '',
+            q_nick_name: other?.nick_name ?? '',
+            q_avatar_url: other?.avatar_url ?? '',
+            q_share_id: other?.share_id ?? '',
+          }
+        }),
+      },
+    })
+  })
+
+  // The card goes to everyone inside the room, so only a member inside it may post one there.
+  ops.withSession('UserMSG/GetAndSendMyInfoCard', ({ world, user, text }) => {
+    const group = world.conversations.groups.get(text('group_id'))
+    if (!group) return refuse('群不存在')
+    if (!world.conversations.isInRoom(group.group_id, user.uid)) return refuse('请先进入群聊')
+    world.conversations.pushToRoom(group.group_id, { type: 3, data: { notify_type: -1, ...infoCard(world, user) } })
+    return ok()
+  })
+}
