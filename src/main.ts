@@ -1,7 +1,3 @@
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
 import './styles/iconfont.css'
 import './styles/app.css'
 import { startRuntime } from './runtime'

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { showDialog, showConfirmDialog } from 'vant'
 
 export interface ToastOptions {
   title: string
@@ -64,6 +63,7 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     cancelButtonText: o.cancelText ?? '取消',
     teleport: '#rt-column',
   }
+  const { showDialog, showConfirmDialog } = await import('./vantDialog')
   try {
     if (o.showCancel === false) await showDialog(base)
     else await showConfirmDialog(base)

@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant'
 import { showActionSheet } from './feedback'
 
 export interface Sound {
@@ -56,7 +55,8 @@ export interface PreviewOptions {
   longPressActions?: { text: string; run: (url: string) => void }[]
 }
 
-export function previewImage(o: PreviewOptions): void {
+export async function previewImage(o: PreviewOptions): Promise<void> {
+  const { showImagePreview } = await import('./vantPreview')
   let index = o.current ?? 0
   showImagePreview({
     images: o.urls,
@@ -69,7 +69,7 @@ export function previewImage(o: PreviewOptions): void {
       const chosen = await showActionSheet(actions.map((a) => a.text))
       if (chosen >= 0) actions[chosen].run(o.urls[index])
     },
-  } as Parameters<typeof showImagePreview>[0])
+  } as Parameters<typeof import('./vantPreview').showImagePreview>[0])
 }
 
 /** A browser saves a picture by downloading it. */

@@ -1,0 +1,3 @@
+// Loaded on first use, so the dialog's code and styles stay out of the first screen.
+import 'vant/es/dialog/style'
+export { showDialog, showConfirmDialog } from 'vant'
