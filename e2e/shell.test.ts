@@ -119,3 +119,29 @@ test('a link closed by the server stops the beat silently: the user stays signed
   await expectRoute(page, 'pages/bar1/index')
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').user_token)).toBeTruthy()
 })
+
+test('a link closed by the server while in a group room: leaving restarts the beat, whose failure signs out', async ({
+  page,
+  request,
+}) => {
+  const user = await seedUser(request)
+  await page.clock.install()
+  await page.goto('/')
+  await signIn(page, user)
+  await expectRoute(page, 'pages/bar1/index')
+  await expect.poll(async () => (await control<{ open: boolean }>(request, `links/${user.uid}`)).open).toBe(true)
+  await page.clock.runFor(600)
+  await page.getByTestId('group-row').filter({ hasText: '新手福利群' }).click()
+  await expectRoute(page, 'pages/bar1/groupChat')
+  await control(request, 'close-link', { uid: user.uid })
+  await expect.poll(async () => (await control<{ open: boolean }>(request, `links/${user.uid}`)).open).toBe(false)
+  await page.clock.runFor(60_000)
+  await expect(toast(page)).toHaveCount(0)
+  await page.goBack()
+  await expectRoute(page, 'pages/bar1/index')
+  await page.clock.runFor(45_000)
+  await expect(toast(page)).toHaveText('当前网络不稳定')
+  await page.clock.runFor(1_600)
+  await expectRoute(page, 'pages/login/index')
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue(user.phone)
+})
