@@ -10,6 +10,7 @@ import { DEFAULT_KEY_DIR, ensureKeyPair } from './keys.ts'
 import { registerLiveLink } from './live.ts'
 import { registerDispatch } from './ops/dispatch.ts'
 import { buildOpTable } from './ops/index.ts'
+import { registerPayPages } from './ops/wallet.ts'
 import { OP_PREFIX, World } from './world/index.ts'
 import { seedWorld } from './seed.ts'
 import { demoSettingsFromEnv, type DemoSettings } from './settings.ts'
@@ -77,6 +78,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   registerDispatch(app, world, buildOpTable({ uploadDir }), new SignatureChecker(keys.privatePem))
   registerLiveLink(app, world)
+  registerPayPages(app, world)
   if (opts.testMode) registerControl(app, world)
   await registerWeb(app, { distDir, publicDir, uploadDir })
   return app

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { setWheel, turnsLeft } from './ops/packetExtras.ts'
+import { addStatement, setParent } from './ops/partner.ts'
 import { completeTransfer, planTransfer } from './ops/payments.ts'
 import { opKey, type World } from './world/index.ts'
 import { packetDetail } from './world/packetGame.ts'
@@ -219,6 +221,59 @@ export function registerControl(app: FastifyInstance, world: World): void {
     packet.shares = shares as number[]
     packet.grabs[0].fee = packet.shares[0]
     return { ok: true }
+  })
+
+  // Writes one ledger entry as a money operation would (recharges and the like have no other way
+  // in): { uid, money_type: 1 | -1, type, fee, counterpart_uid?, operate_type? }.
+  app.post(path('ledger'), async (req, reply) => {
+    const b = body(req.body)
+    const user = world.users.get(uidOf(b.uid) ?? -1)
+    if (!user) return bad(reply, 404, 'uid: a known user')
+    const fee = b.fee
+    if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee <= 0) return bad(reply, 400, 'fee: cents above 0')
+    if (typeof b.type !== 'number' || !Number.isSafeInteger(b.type)) return bad(reply, 400, 'type: a label code')
+    const other = b.counterpart_uid === undefined ? undefined : world.users.get(uidOf(b.counterpart_uid) ?? -1)
+    if (b.counterpart_uid !== undefined && !other) return bad(reply, 404, 'counterpart_uid: a known user')
+    const details = {
+      counterpart: other?.uid,
+      operate_type: typeof b.operate_type === 'number' ? b.operate_type : undefined,
+    }
+    if (b.money_type === 1) return { ok: true, entry: world.ledger.credit(user, b.type, fee, details) }
+    if (b.money_type !== -1) return bad(reply, 400, 'money_type: 1 or -1')
+    const entry = world.ledger.debit(user, b.type, fee, details)
+    return entry ? { ok: true, entry } : bad(reply, 409, 'balance too low')
+  })
+
+  // The lucky wheel of one user: { uid, times?, prizes? } sets the turns left and the prizes
+  // (cents) the next spins win, in order.
+  app.post(path('wheel'), async (req, reply) => {
+    const b = body(req.body)
+    const user = world.users.get(uidOf(b.uid) ?? -1)
+    if (!user) return bad(reply, 404, 'uid: a known user')
+    const whole = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0
+    if (b.times !== undefined && !whole(b.times)) return bad(reply, 400, 'times: a whole number')
+    if (b.prizes !== undefined && !(Array.isArray(b.prizes) && b.prizes.every(whole)))
+      return bad(reply, 400, 'prizes: cents')
+    setWheel(world, user.uid, b.times as number | undefined, b.prizes as number[] | undefined)
+    return { ok: true, times: turnsLeft(world, user.uid) }
+  })
+
+  // The partner program: { uid, parent_uid } puts a user under another; { uid, fee, time? } adds a
+  // settlement record of a partner.
+  app.post(path('partner/downline'), async (req, reply) => {
+    const b = body(req.body)
+    const child = world.users.get(uidOf(b.uid) ?? -1)
+    const parent = world.users.get(uidOf(b.parent_uid) ?? -1)
+    if (!child || !parent) return bad(reply, 404, 'uid, parent_uid: known users')
+    return setParent(world, child, parent) ? { ok: true } : bad(reply, 409, 'that would make a loop')
+  })
+  app.post(path('partner/statement'), async (req, reply) => {
+    const b = body(req.body)
+    const user = world.users.get(uidOf(b.uid) ?? -1)
+    if (!user) return bad(reply, 404, 'uid: a known user')
+    if (typeof b.fee !== 'number' || !Number.isSafeInteger(b.fee) || b.fee <= 0) return bad(reply, 400, 'fee: cents')
+    const time = typeof b.time === 'number' ? b.time : undefined
+    return { ok: true, statement: addStatement(world, user, b.fee, time) }
   })
 }
 

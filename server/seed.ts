@@ -1,3 +1,4 @@
+import { seedPartnerDemo } from './ops/partner.ts'
 import type { DemoSettings } from './settings.ts'
 import type { NewGroup } from './world/groups.ts'
 import type { World } from './world/index.ts'
@@ -40,6 +41,15 @@ export const DEMO_GROUPS: readonly NewGroup[] = [
   { group_id: 10003, group_name: 'VIP专属群', allow_msg: 1, game_type: 2, entry: 'recharged' },
 ]
 
+// The customer-service account that tab 4's "客服" chats with; the client's `serviceContact` names it.
+export const SERVICE_ACCOUNT = {
+  uid: 10000,
+  user_phone: '13800000000',
+  nick_name: 'Quendal-客服',
+  share_id: '36810000',
+  avatar_url: '/static/main/kf-user.png',
+} as const
+
 export function seedWorld(world: World, demo: DemoSettings): void {
   for (const g of DEMO_GROUPS) world.conversations.groups.add({ ...g })
   for (const a of DEMO_ACCOUNTS) {
@@ -53,4 +63,6 @@ export function seedWorld(world: World, demo: DemoSettings): void {
       user_balance: a.user_balance,
     })
   }
+  world.users.add({ ...SERVICE_ACCOUNT, password: demo.password })
+  seedPartnerDemo(world, demo.password)
 }

@@ -16,6 +16,11 @@ export async function registerWeb(app: FastifyInstance, dirs: WebDirs): Promise<
     reply.type('text/html; charset=utf-8').send(downloadPage('Android')),
   )
   app.get('/download/ios.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(downloadPage('iOS')))
+  app.get('/tavo-longhuhe/index8.html', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(trendChartPage()),
+  )
+  // the partner rule picture: drawn here, so its address keeps the web host's name for it
+  app.get('/bq/partner-rule.jpg', async (_req, reply) => reply.type('image/svg+xml').send(partnerRulePicture()))
 
   await app.register(fastifyStatic, {
     root: `${dirs.publicDir}/static/bq`,
@@ -51,4 +56,40 @@ function downloadPage(platform: 'Android' | 'iOS'): string {
 <body><h1>Quendal</h1><p>${platform} 最新版本</p><a href="#" download>下载安装包</a></body>
 </html>
 `
+}
+
+// The game's trend chart as the web host shows it: fixed draws, a page of its own outside the client.
+function trendChartPage(): string {
+  const draws = ['龙', '合', '虎', '龙', '龙', '虎', '合', '虎', '龙', '虎']
+  const rows = draws
+    .map(
+      (d, i) =>
+        `<tr><td>第${i + 1}期</td>${['龙', '虎', '合'].map((k) => `<td>${k === d ? `<b>${k}</b>` : ''}</td>`).join('')}</tr>`,
+    )
+    .join('')
+  return `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>走势图</title>
+<style>body{font-family:sans-serif;margin:0;padding:12px;color:#333}table{width:100%;border-collapse:collapse;text-align:center}td,th{border:1px solid #ddd;padding:6px}b{color:#e64340}</style>
+</head>
+<body><h3>龙虎合走势</h3><table><tr><th>期号</th><th>龙</th><th>虎</th><th>合</th></tr>${rows}</table></body>
+</html>
+`
+}
+
+function partnerRulePicture(): string {
+  const lines = [
+    '合伙人规则',
+    '1. 邀请好友注册，成为您的下级',
+    '2. 下级充值、发包、抢包，您都有分红',
+    '3. 最多八级下级，层层有收益',
+    '4. 每周结算一次，详情联系客服',
+  ]
+  const text = lines
+    .map(
+      (t, i) =>
+        `<text x="40" y="${120 + i * 90}" font-size="${i ? 34 : 52}" fill="${i ? '#333' : '#c0392b'}">${t}</text>`,
+    )
+    .join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1200" viewBox="0 0 750 1200"><rect width="750" height="1200" fill="#fff8e1"/>${text}</svg>`
 }

@@ -21,4 +21,11 @@ export const config = {
   platform: s.platform,
   rsaPublicKey: s.rsaPublicKey,
   timeout: 60000,
+  /** the customer-service account that tab 4's "客服" opens the chat with */
+  serviceContact: {
+    uid: 10000,
+    nick_name: 'Quendal-客服',
+    share_id: '36810000',
+    avatar_url: `${s.webHost || origin}/static/main/kf-user.png`,
+  },
 }

@@ -1,18 +1,14 @@
 import type { World, UserRow } from '../world/index.ts'
 import { grabShare, infoCard, packetDetail } from '../world/packetGame.ts'
 import type { PacketRecord } from '../world/packets.ts'
+import { ledgerPage } from './moneyLists.ts'
 import { ok, refuse, type OpTable } from './registry.ts'
 
 // Grabbing a packet, its detail, the room's notice, the balance and the statistics card.
 
 const ID_PATTERN = /^\d{1,15}$/
-const MAX_PAGE_SIZE = 100
 
 export const NOTICES = ['欢迎来到Quendal红包群，文明发言，理性娱乐；未领完的红包3分钟后自动退回。']
-
-function pageNumber(text: string, fallback: number): number {
-  return /^\d{1,6}$/.test(text) ? Number(text) : fallback
-}
 
 /** The packet by its own id, or by the id of one of the caller's own ledger entries that belongs to it. */
 function findPacket(world: World, user: UserRow, redBagId: string, robBagId: string): PacketRecord | undefined {
@@ -48,33 +44,11 @@ export function registerRedPacketOps(ops: OpTable): void {
   ops.withSession('UserSystem/GetNoticeList', () => ok({ noticeList: [...NOTICES] }))
 
   // The ledger, newest first; `count` 0 asks only for the balance.
-  ops.withSession('UserInfo/MyMoneyInfo', ({ world, user, text }) => {
-    const count = Math.min(MAX_PAGE_SIZE, pageNumber(text('count'), 20))
-    const page = Math.max(1, pageNumber(text('page'), 1))
-    const entries = world.ledger.entriesOf(user.uid)
-    const slice = count === 0 ? [] : entries.slice((page - 1) * count, page * count)
-    return ok({
-      userMoneyInfo: {
-        max_page: count === 0 ? 0 : Math.ceil(entries.length / count),
-        user_balance: user.user_balance,
-        money_infoList: slice.map((e) => {
-          const other = e.counterpart == null ? undefined : world.users.get(e.counterpart)
-          return {
-            detail_id: e.detail_id,
-            money_type: e.money_type,
-            type: e.type,
-            fee: e.fee,
-            money_now: e.money_now,
-            time: e.time,
-            q_red_bag_id: e.ref ?? '',
-            q_nick_name: other?.nick_name ?? '',
-            q_avatar_url: other?.avatar_url ?? '',
-            q_share_id: other?.share_id ?? '',
-          }
-        }),
-      },
-    })
-  })
+  ops.withSession('UserInfo/MyMoneyInfo', ({ world, user, text }) =>
+    ok({
+      userMoneyInfo: { ...ledgerPage(world, user.uid, text('page'), text('count')), user_balance: user.user_balance },
+    }),
+  )
 
   // The card goes to everyone inside the room, so only a member inside it may post one there.
   ops.withSession('UserMSG/GetAndSendMyInfoCard', ({ world, user, text }) => {

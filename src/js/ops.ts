@@ -147,6 +147,104 @@ export interface Ops {
     req: { red_bag_id: Id | ''; rob_bag_id: Id | '' }
     res: { redBagRobDetail?: import('./types').PacketDetail }
   }
+  '/Vexa_Server/User/APP/UserInfo/ModifyUserInfo': {
+    /** exactly one of the three per call */
+    req: { avatar_url: string } | { nick_name: string } | { user_sex: number }
+    res: Record<string, never>
+  }
+  '/Vexa_Server/User/APP/UserGroup/GetAllGroupUsers': {
+    req: { group_id: Id }
+    res: { user_infoList?: import('./types').GroupMember[] }
+  }
+  '/Vexa_Server/User/APP/UserSystem/GetUserRechargeList': {
+    req: { page: number; count: number; uid: Id }
+    res: { userMoneyInfo?: import('./types').MoneyPage }
+  }
+  '/Vexa_Server/User/APP/UserSystem/GetUserAskMoneyList': {
+    req: { page: number; count: number; uid: Id }
+    res: { userMoneyInfo?: import('./types').MoneyPage }
+  }
+  '/Vexa_Server/User/APP/UserSystem/GetUserTransferList': {
+    req: { page: number; count: number; uid: Id }
+    res: { userMoneyInfo?: import('./types').MoneyPage }
+  }
+  '/Vexa_Server/User/APP/UserInfo/WantRecharge': {
+    /** cents, 10000 to 1000000 */
+    req: { cash_fee: number }
+    res: { payReturnInfo?: import('./types').PayReturnInfo }
+  }
+  '/Vexa_Server/User/APP/UserSystem/DelUserBankCard': {
+    req: Record<string, never>
+    res: Record<string, never>
+  }
+  '/Vexa_Server/User/APP/UserInfo/MyRobBagInfo': {
+    req: { page: number; count: number; uid: Id }
+    /** `user_balance`: the total received, cents */
+    res: { userMoneyInfo?: import('./types').MoneyPage }
+  }
+  '/Vexa_Server/User/APP/UserInfo/MySendBagInfo': {
+    req: { page: number; count: number; uid: Id }
+    /** `user_balance`: the total sent, cents, as a negative number */
+    res: { userMoneyInfo?: import('./types').MoneyPage }
+  }
+  '/Vexa_Server/User/APP/UserMSG/GetTurnHistory': {
+    req: { page: number; count: number }
+    res: { userMoneyInfo?: import('./types').MoneyPage }
+  }
+  '/Vexa_Server/User/APP/UserSystem/GetCanTurnTimes': {
+    req: Record<string, never>
+    res: { times?: number }
+  }
+  '/Vexa_Server/User/APP/UserMSG/GetWantTurn': {
+    req: Record<string, never>
+    /** the prize, cents; 0 for none */
+    res: { turnedMoney?: number }
+  }
+  '/Vexa_Server/User/APP/UserSystem/GetMostSendTopTen': {
+    req: Record<string, never>
+    res: { user_infoList?: import('./types').RankEntry[] }
+  }
+  '/Vexa_Server/User/APP/UserSystem/GetMostRobTopTen': {
+    req: Record<string, never>
+    res: { user_infoList?: import('./types').RankEntry[] }
+  }
+  '/Vexa_Server/User/APP/PartnerSystem/GetPartnerWin': {
+    req: { uid: Id }
+    res: { win?: number }
+  }
+  '/Vexa_Server/User/APP/PartnerSystem/GetMyDownRechargeInfo': {
+    req: { page: number; count: number }
+    res: { userMoneyInfo?: import('./types').MoneyPage }
+  }
+  '/Vexa_Server/User/APP/PartnerSystem/GetMyDownAskMoneyInfo': {
+    req: { page: number; count: number }
+    res: { userMoneyInfo?: import('./types').MoneyPage }
+  }
+  '/Vexa_Server/User/APP/PartnerSystem/GetPartnerStatementList': {
+    req: { page_count: number; cur_page: number; uid: Id }
+    res: { statementInfoList?: import('./types').StatementPage }
+  }
+  '/Vexa_Server/User/APP/UserSystem/GetUserCommissionListValue': {
+    req: Record<string, never>
+    res: { userMoneyInfo?: import('./types').CommissionTotals }
+  }
+  '/Vexa_Server/User/APP/UserSystem/GetUserCommissionList': {
+    req: { page: number; count: number; uid: Id }
+    res: { userMoneyInfo?: { max_page?: number; money_infoList?: import('./types').CommissionInfo[] } }
+  }
+  '/Vexa_Server/User/APP/UserSystem/GetUserDownLevel': {
+    req: { uid: Id }
+    res: { user_infoList?: import('./types').DownlineInfo[] }
+  }
+  '/Vexa_Server/User/APP/UserSystem/GetGainsFromUser': {
+    req: { from_uid: Id }
+    /** cents */
+    res: { gains?: number }
+  }
+  '/Vexa_Server/User/APP/UserInfo/GetRegURL': {
+    req: Record<string, never>
+    res: { reg_url?: string }
+  }
 }
 
 export type OpPath = keyof Ops

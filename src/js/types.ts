@@ -151,3 +151,83 @@ export interface MoneyPage {
   money_infoList?: MoneyInfo[]
   user_balance?: number
 }
+
+/** One cell of the assistant's digit grid. */
+export interface LeiCell {
+  id: number
+  checked: boolean
+}
+
+/**
+ * The grab assistant's settings as stored under "script" (the pay password is held apart).
+ * The number inputs keep their text as typed.
+ */
+export interface AssistantSettings {
+  open1: boolean
+  /** 1 one-mine packets, 2 two or more, 3 all */
+  robType: 1 | 2 | 3
+  robMax: string
+  open2: boolean
+  /** 1 "7包1雷" … 5 "9包5雷": the number of mine digits */
+  sendType: 1 | 2 | 3 | 4 | 5
+  lei: LeiCell[]
+  myLei: number[]
+  leiSj: boolean
+  sendTime: string
+  sendMoney: string
+  skin: number
+}
+
+/** One member of a `GetAllGroupUsers` reply. */
+export interface GroupMember {
+  uid: Id
+  nick_name?: string
+  avatar_url?: string
+}
+
+/** A recharge order's answer: `data` is the address of the outside payment page. */
+export interface PayReturnInfo {
+  data?: string
+}
+
+/** One entry of a daily ranking, best first: `q_money` cents, negative in the send ranking. */
+export interface RankEntry {
+  nick_name?: string
+  avatar_url?: string
+  q_money?: number | string
+}
+
+/** One settlement record of the partner statement. */
+export interface StatementInfo {
+  id: Id
+  /** cents */
+  statement_fee: number
+  time: number
+}
+
+/** The paged reply `statementInfoList`. */
+export interface StatementPage {
+  max_page?: number
+  statement_infoList?: StatementInfo[]
+}
+
+/** A commission entry: a money row that also names the downline level of its source. */
+export interface CommissionInfo extends MoneyInfo {
+  bd_id: Id
+  down_level?: number | string
+}
+
+/** The commission totals, cents, as `userMoneyInfo` carries them. */
+export interface CommissionTotals {
+  user_balance?: number
+  user_balance_today?: number
+}
+
+/** One user of a downline level. */
+export interface DownlineInfo {
+  uid: Id
+  user_phone: string
+  avatar_url: string
+  nick_name: string
+  user_down_count: number
+}

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const request = vi.fn()
+vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
+
+import type { MoneyInfo } from '@/js/types'
+import { reLaunch, stackState } from '@/runtime/pageStack'
+import { setStorageSync } from '@/runtime/storage'
+import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import RedList from './redList.vue'
+
+const OP = '/Vexa_Server/User/APP/UserInfo/'
+const row = (id: number, fee = 100): Partial<MoneyInfo> => ({
+  q_red_bag_id: id,
+  q_nick_name: `人${id}`,
+  q_avatar_url: 'javascript:alert(1)',
+  time: new Date(2024, 4, 6, 7, 8, 9).getTime(),
+  fee,
+})
+const reply = (list: Partial<MoneyInfo>[], user_balance: number | undefined, max_page = 1) => ({
+  result: 1,
+  userMoneyInfo: { max_page, user_balance, money_infoList: list },
+})
+
+interface Pending {
+  path: string
+  fields: Record<string, unknown>
+  resolve: (v: unknown) => void
+}
+let pending: Pending[]
+let wrapper: ReturnType<typeof mountRuntime>
+
+beforeEach(async () => {
+  pending = []
+  request.mockReset()
+  request.mockImplementation(
+    (path: string, fields: Record<string, unknown>) =>
+      new Promise((resolve) => pending.push({ path, fields, resolve })),
+  )
+  setStorageSync('userInfo', { uid: 7, nick_name: '我', avatar_url: '' })
+  wrapper = mountRuntime({ 'pages/bar1/redList': RedList, 'pages/bar1/redMain': textScreen('detail') })
+  await reLaunch('pages/bar1/redList')
+  await settle(10)
+})
+afterEach(() => wrapper.unmount())
+
+const screen = () => wrapper.find('[data-route="pages/bar1/redList"]')
+const answer = async (i: number, v: unknown) => {
+  pending[i].resolve(v)
+  await settle(10)
+}
+const names = (tab: 'got' | 'sent') =>
+  screen()
+    .findAll(`[data-testid="records-${tab}"] .name`)
+    .map((n) => n.text())
+const total = () => screen().find('[data-testid="records-total"]').text()
+const pill = (label: string) =>
+  screen()
+    .findAll('.pill')
+    .find((p) => p.text() === label)!
+async function reachBottom() {
+  const el = screen().find('[data-testid="records-scroll"]')
+  Object.defineProperty(el.element, 'scrollHeight', { value: 1000, configurable: true })
+  Object.defineProperty(el.element, 'clientHeight', { value: 600, configurable: true })
+  ;(el.element as HTMLElement).scrollTop = 350
+  await el.trigger('scroll')
+  await settle()
+}
+
+describe('received and sent records', () => {
+  it('asks for page 1 of the received list and shows the rows and total', async () => {
+    expect(pending.map((p) => [p.path, p.fields])).toEqual([[OP + 'MyRobBagInfo', { page: 1, count: 20, uid: 7 }]])
+    await answer(0, reply([row(1, 205), row(2, 5)], 10000))
+    expect(total()).toBe('100.00元')
+    expect(names('got')).toEqual(['人1', '人2'])
+    const rows = screen().findAll('[data-testid="records-got"] [data-testid="record-row"]')
+    expect(rows.map((r) => r.find('.fee').text())).toEqual(['+2.05', '+0.05'])
+    expect(rows[0].find('.time').text()).toBe('05-06 07:08:09')
+    // a picture address that is not a web picture shows the default one
+    expect(rows[0].find('img').attributes('src')).toBe('/static/main/user-photo.png')
+  })
+
+  it.each([
+    [-10000, '100.00元'],
+    [0, '0.00元'],
+    [undefined, '0.00元'],
+  ])('shows a sent total of %s as %s, never with a sign', async (sum, shown) => {
+    await answer(0, reply([row(1)], 500))
+    await pill('发出红包').trigger('click')
+    expect(pending[1].path).toBe(OP + 'MySendBagInfo')
+    await answer(1, reply([], sum))
+    expect(total()).toBe(shown)
+    expect(screen().find('[data-testid="records-sent"]').text()).toContain('暂无记录')
+  })
+
+  it('reloads the received list from page 1 after a switch there and back, never doubling rows', async () => {
+    await answer(0, reply([row(1), row(2)], 200))
+    await pill('发出红包').trigger('click')
+    await pill('收到红包').trigger('click')
+    // the sent reply arrives after the user left that tab: it changes nothing
+    await answer(1, reply([row(9, 2000)], -2000))
+    await answer(2, reply([row(1), row(2)], 200))
+    expect(pending.map((p) => [p.path.slice(OP.length), p.fields.page])).toEqual([
+      ['MyRobBagInfo', 1],
+      ['MySendBagInfo', 1],
+      ['MyRobBagInfo', 1],
+    ])
+    expect(names('got')).toEqual(['人1', '人2'])
+    expect(names('sent')).toEqual([])
+  })
+
+  it('opens the detail of a row with title, so its records button stays inert', async () => {
+    await answer(0, reply([row(41)], 100))
+    await screen().find('[data-testid="record-row"]').trigger('click')
+    await settle(10)
+    expect(stackState.stack.at(-1)).toMatchObject({
+      path: 'pages/bar1/redMain',
+      query: { red_bag_id: '41', title: 'true' },
+    })
+  })
+})
+
+describe('paging', () => {
+  it('asks for nothing at the lower end of the last page', async () => {
+    await answer(0, reply([row(1)], 100, 1))
+    await reachBottom()
+    expect(pending).toHaveLength(1)
+  })
+
+  it('appends later pages in page order, even when they arrive out of order', async () => {
+    await answer(0, reply([row(1)], 300, 3))
+    await reachBottom()
+    await reachBottom()
+    expect(pending.map((p) => p.fields.page)).toEqual([1, 2, 3])
+    await answer(2, reply([row(3)], 300, 3))
+    await answer(1, reply([row(2), row(3)], 300, 3))
+    expect(names('got')).toEqual(['人1', '人2', '人3'])
+    await reachBottom()
+    expect(pending).toHaveLength(3)
+  })
+
+  it('keeps the rows on a failed page and asks for that page again', async () => {
+    await answer(0, reply([row(1)], 200, 2))
+    await reachBottom()
+    await answer(1, { result: 0, msg: 'x' })
+    expect(names('got')).toEqual(['人1'])
+    expect(total()).toBe('2.00元')
+    await reachBottom()
+    expect(pending.map((p) => p.fields.page)).toEqual([1, 2, 2])
+  })
+})

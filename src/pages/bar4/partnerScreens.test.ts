@@ -1,0 +1,257 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
+
+const request = vi.fn()
+const showModal = vi.fn()
+vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
+vi.mock('@/runtime/feedback', async (orig) => ({
+  ...(await orig<typeof import('@/runtime/feedback')>()),
+  showModal: (...a: unknown[]) => showModal(...a),
+}))
+
+import { feedbackState, hideToast } from '@/runtime/feedback'
+import { backKey, currentPage, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
+import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import MyProfit from './myProfit.vue'
+import Partner from './partner.vue'
+import Rank from './rank.vue'
+
+const OP = '/Vexa_Server/User/APP/'
+let wrapper: ReturnType<typeof mountRuntime>
+/** replies by operation; a function gets the fields */
+let replies: Record<string, unknown>
+
+async function open(route: string) {
+  localStorage.setItem('userInfo', JSON.stringify({ uid: 100020 }))
+  wrapper = mountRuntime({
+    'pages/bar4/index': textScreen('tab'),
+    'pages/bar4/partner': Partner,
+    'pages/bar4/myProfit': MyProfit,
+    'pages/bar4/rank': Rank,
+  })
+  await reLaunch('pages/bar4/index')
+  await navigateTo(route)
+  await settle(10)
+}
+const t = (id: string) => wrapper.find(`[data-testid="${id}"]`)
+const calls = (op: string) => request.mock.calls.filter((c) => c[0] === OP + op).map((c) => c[1])
+
+/** Scrolls an element to `top` with the given content height, as a finger would. */
+async function scrollTo(el: DOMWrapper<Element>, top: number, height = 1000, view = 500) {
+  Object.defineProperty(el.element, 'scrollHeight', { value: height, configurable: true })
+  Object.defineProperty(el.element, 'clientHeight', { value: view, configurable: true })
+  ;(el.element as HTMLElement).scrollTop = top
+  await el.trigger('scroll')
+  await settle(10)
+}
+
+const money = (id: number, fee: number, name = `u${id}`) => ({ detail_id: id, fee, time: 0, q_nick_name: name })
+
+beforeEach(() => {
+  wrapper?.unmount()
+  localStorage.clear()
+  hideToast()
+  feedbackState.loading = null
+  request.mockReset()
+  showModal.mockReset()
+  replies = {}
+  request.mockImplementation(async (path: string, fields: Record<string, unknown>) => {
+    const r = replies[path.slice(OP.length)]
+    return typeof r === 'function' ? r(fields) : (r ?? { transportFailure: true })
+  })
+})
+
+describe('partner statement', () => {
+  const statementPage = (f: { cur_page: number }) => ({
+    result: 1,
+    statementInfoList: {
+      max_page: 3,
+      statement_infoList: [{ id: f.cur_page, statement_fee: 100 * f.cur_page, time: 0 }],
+    },
+  })
+
+  it('shows 0.00 until the win arrives and when it fails; an empty list shows nothing', async () => {
+    replies['PartnerSystem/GetPartnerWin'] = { result: 0, msg: 'no', win: 999 }
+    await open('pages/bar4/partner')
+    expect(t('partner-win').text()).toBe('0.00')
+    expect(wrapper.findAll('[data-testid="partner-row"]')).toHaveLength(0)
+    expect(t('partner-list').text()).toBe('')
+  })
+
+  it('loads all four at once and pages only the list shown, each page once', async () => {
+    replies['PartnerSystem/GetPartnerWin'] = { result: 1, win: 12345 }
+    replies['PartnerSystem/GetMyDownRechargeInfo'] = (f: { page: number }) => ({
+      result: 0,
+      userMoneyInfo: { max_page: 2, money_infoList: [money(f.page, 100 * f.page, '<b>x</b>')] },
+    })
+    replies['PartnerSystem/GetMyDownAskMoneyInfo'] = {
+      result: 1,
+      userMoneyInfo: { max_page: 5, money_infoList: [money(9, 500)] },
+    }
+    replies['PartnerSystem/GetPartnerStatementList'] = statementPage
+    await open('pages/bar4/partner')
+    expect(t('partner-win').text()).toBe('123.45')
+    expect(calls('PartnerSystem/GetPartnerWin')).toEqual([{ uid: 100020 }])
+    const list = t('partner-list')
+    const rows = () => wrapper.findAll('[data-testid="partner-row"]').map((r) => r.text())
+    expect(rows()).toEqual([expect.stringContaining('+1.00')])
+    expect(rows()[0]).toContain('<b>x</b>')
+
+    await scrollTo(list, 400) // 100 px from the end: too far
+    expect(calls('PartnerSystem/GetMyDownRechargeInfo')).toEqual([{ page: 1, count: 20 }])
+    await scrollTo(list, 440)
+    await scrollTo(list, 500)
+    expect(calls('PartnerSystem/GetMyDownRechargeInfo')).toEqual([
+      { page: 1, count: 20 },
+      { page: 2, count: 20 },
+    ])
+    expect(calls('PartnerSystem/GetMyDownAskMoneyInfo')).toHaveLength(1)
+    expect(rows()).toHaveLength(2)
+
+    await t('partner-type-3').trigger('click')
+    for (let i = 0; i < 4; i++) await scrollTo(t('partner-list'), 500)
+    expect(calls('PartnerSystem/GetPartnerStatementList').map((f) => f.cur_page)).toEqual([1, 2, 3])
+    expect(calls('PartnerSystem/GetPartnerStatementList')[0]).toEqual({ page_count: 20, cur_page: 1, uid: 100020 })
+    expect(rows().map((r) => r.slice(0, 4))).toEqual(['1.00', '2.00', '3.00'])
+
+    await t('partner-type-2').trigger('click')
+    expect(rows()).toEqual([expect.stringMatching(/^u9.*提现金额5\.00$/)])
+  })
+})
+
+describe('my earnings', () => {
+  it('shows the totals and rows, labels by type, and pages once to the end', async () => {
+    replies['UserSystem/GetUserCommissionListValue'] = {
+      result: 1,
+      userMoneyInfo: { user_balance: 23000, user_balance_today: 80 },
+    }
+    replies['UserSystem/GetUserCommissionList'] = (f: { page: number }) => ({
+      result: 1,
+      userMoneyInfo: {
+        max_page: 2,
+        money_infoList: [{ bd_id: f.page, type: f.page === 1 ? 10 : 7, fee: 150, time: 0, down_level: 3 }],
+      },
+    })
+    await open('pages/bar4/myProfit')
+    expect(t('profit-total').text()).toBe('230.00')
+    expect(t('profit-today').text()).toBe('0.80')
+    expect(calls('UserSystem/GetUserCommissionList')).toEqual([{ page: 1, count: 20, uid: 100020 }])
+    for (let i = 0; i < 3; i++) await scrollTo(t('profit-scroll'), 500)
+    expect(calls('UserSystem/GetUserCommissionList')).toHaveLength(2)
+    const rows = wrapper.findAll('[data-testid="profit-row"]')
+    expect(rows[0].find('.kind').text()).toBe('发包佣金')
+    expect(rows[1].find('.kind').text()).toBe('')
+    expect(rows[1].find('.fee').text()).toBe('+1.50')
+    expect(rows[0].find('.level').text()).toBe('3')
+    expect(feedbackState.loading).toBeNull()
+  })
+
+  it('with nothing (or a failure) shows the empty picture and empty totals', async () => {
+    replies['UserSystem/GetUserCommissionListValue'] = { result: 0, msg: 'no' }
+    await open('pages/bar4/myProfit')
+    expect(t('profit-empty').text()).toBe('暂无收益')
+    expect(t('profit-total').text()).toBe('')
+    expect(feedbackState.loading).toBeNull()
+    expect(feedbackState.toast).toBeNull()
+  })
+
+  it.each([
+    [[60, 30], true],
+    [[60, 30, 15], false],
+    [[30], false],
+  ])('scrolled through %j the title line is solid: %s', async (offsets, solid) => {
+    await open('pages/bar4/myProfit')
+    for (const o of offsets) await scrollTo(t('profit-scroll'), o, 5000)
+    const style = t('profit-title').attributes('style')
+    if (solid) expect(style).toContain('rgba(245, 228, 33, 1)')
+    else expect(style).not.toContain('rgba(245, 228, 33, 1)')
+  })
+
+  it('"推荐列表" opens the downline levels', async () => {
+    await open('pages/bar4/myProfit')
+    await t('profit-rank').trigger('click')
+    await settle(10)
+    expect(stackState.stack.at(-1)!.path).toBe('pages/bar4/rank')
+  })
+})
+
+describe('downline levels', () => {
+  const user = (uid: number, count: number) => ({
+    uid,
+    user_phone: `p${uid}`,
+    nick_name: `n${uid}`,
+    avatar_url: '',
+    user_down_count: count,
+  })
+  const title = () => currentPage()!.title.value
+  const rowNames = () => wrapper.findAll('[data-testid="rank-row"] .name').map((r) => r.text())
+
+  it('walks down to level 8 and back up one level at a time, without asking again', async () => {
+    replies['UserSystem/GetUserDownLevel'] = (f: { uid: number }) => ({
+      result: 1,
+      user_infoList: [user(f.uid + 1, 1)],
+    })
+    await open('pages/bar4/rank')
+    expect(title()).toBe('一级代理')
+    expect(calls('UserSystem/GetUserDownLevel')).toEqual([{ uid: 100020 }])
+    expect(rowNames()).toEqual(['n100021'])
+    for (let i = 0; i < 8; i++) {
+      await wrapper.find('[data-testid="rank-row"]').trigger('click')
+      await settle(10)
+    }
+    expect(title()).toBe('八级代理')
+    expect(calls('UserSystem/GetUserDownLevel')).toHaveLength(8)
+    backKey()
+    await settle()
+    expect(title()).toBe('七级代理')
+    for (let i = 0; i < 6; i++) backKey()
+    await settle()
+    expect(title()).toBe('一级代理')
+    expect(rowNames()).toEqual(['n100021'])
+    expect(calls('UserSystem/GetUserDownLevel')).toHaveLength(8)
+    backKey()
+    await settle(10)
+    expect(stackState.stack.map((p) => p.path)).toEqual(['pages/bar4/index'])
+  })
+
+  it('a row with no one below, a refused reply, or "收益" goes no level down', async () => {
+    replies['UserSystem/GetUserDownLevel'] = { result: 1, user_infoList: [user(1, 0), user(2, 3)] }
+    replies['UserSystem/GetGainsFromUser'] = { result: 1, gains: 1234 }
+    await open('pages/bar4/rank')
+    const rows = wrapper.findAll('[data-testid="rank-row"]')
+    await rows[0].trigger('click')
+    await settle(10)
+    expect(calls('UserSystem/GetUserDownLevel')).toHaveLength(1)
+    await rows[1].find('[data-testid="rank-gains"]').trigger('click')
+    await settle(10)
+    expect(calls('UserSystem/GetGainsFromUser')).toEqual([{ from_uid: 2 }])
+    expect(calls('UserSystem/GetUserDownLevel')).toHaveLength(1)
+    expect(showModal.mock.calls).toEqual([[{ title: '总收益', content: '12.34', showCancel: false }]])
+    replies['UserSystem/GetUserDownLevel'] = { result: 0, msg: 'no' }
+    await rows[1].trigger('click')
+    await settle(10)
+    expect(title()).toBe('一级代理')
+    expect(feedbackState.loading).toBeNull()
+  })
+
+  it('shows "暂无代理" with no one below; a reply that comes after back changes nothing', async () => {
+    replies['UserSystem/GetUserDownLevel'] = { result: 1, user_infoList: [] }
+    await open('pages/bar4/rank')
+    expect(t('rank-empty').text()).toBe('暂无代理')
+
+    wrapper.unmount()
+    replies['UserSystem/GetUserDownLevel'] = { result: 1, user_infoList: [user(5, 2)] }
+    await open('pages/bar4/rank')
+    let answer: (v: unknown) => void = () => {}
+    replies['UserSystem/GetUserDownLevel'] = () => new Promise((r) => (answer = r))
+    await wrapper.find('[data-testid="rank-row"]').trigger('click')
+    await settle()
+    expect(feedbackState.loading?.mask).toBe(true)
+    backKey() // level 1: leaves
+    await settle(10)
+    answer({ result: 1, user_infoList: [user(6, 0)] })
+    await settle(10)
+    expect(stackState.stack.map((p) => p.path)).toEqual(['pages/bar4/index'])
+    expect(feedbackState.loading).toBeNull()
+  })
+})
