@@ -6,6 +6,8 @@ const GROUP_NAME = '新手福利群'
 const PAY = '135790'
 
 test.beforeEach(async ({ request }) => {
+  // a room of its own: packets other tests sent into this group stay in its history otherwise
+  await control(request, 'reset', {})
   await control(request, 'version', { version: '5.21' })
 })
 

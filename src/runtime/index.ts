@@ -14,12 +14,16 @@ export * from './chrome'
 export { parseUrl, buildUrl } from './query'
 
 /** The browser's back button is the phone's back key; nothing of the stack enters the address bar. */
+// A few spare history entries absorb presses that come faster than the entries can be put back.
+const SPARE_ENTRIES = 4
+
 function wireBackButton(): void {
-  history.replaceState({ rt: 'base' }, '')
-  history.pushState({ rt: 'guard' }, '')
-  window.addEventListener('popstate', () => {
-    history.pushState({ rt: 'guard' }, '')
-    backKey()
+  history.replaceState({ rt: 0 }, '')
+  for (let i = 1; i <= SPARE_ENTRIES; i++) history.pushState({ rt: i }, '')
+  window.addEventListener('popstate', (e) => {
+    const at = typeof e.state?.rt === 'number' ? (e.state.rt as number) : 0
+    for (let i = at + 1; i <= SPARE_ENTRIES; i++) history.pushState({ rt: i }, '')
+    for (let i = at; i < SPARE_ENTRIES; i++) backKey()
   })
 }
 
