@@ -15,6 +15,7 @@ export { parseUrl, buildUrl } from './query'
 
 /** The browser's back button is the phone's back key; nothing of the stack enters the address bar. */
 // A few spare history entries absorb presses that come faster than the entries can be put back.
+// One popstate is one press: browsers may skip several entries put back without a user gesture.
 const SPARE_ENTRIES = 4
 
 function wireBackButton(): void {
@@ -23,7 +24,7 @@ function wireBackButton(): void {
   window.addEventListener('popstate', (e) => {
     const at = typeof e.state?.rt === 'number' ? (e.state.rt as number) : 0
     for (let i = at + 1; i <= SPARE_ENTRIES; i++) history.pushState({ rt: i }, '')
-    for (let i = at; i < SPARE_ENTRIES; i++) backKey()
+    if (at < SPARE_ENTRIES) backKey()
   })
 }
 
