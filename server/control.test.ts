@@ -97,6 +97,29 @@ describe('control endpoint', () => {
     expect((await control('POST', 'next-reply', { path: '../x', reply: {} })).statusCode).toBe(400)
   })
 
+  it('does the next call of an operation and then drops or holds its reply', async () => {
+    await control('POST', 'users', { phone: '13700000005', password: 'pw5', nick_name: '测试' })
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const c = StandinClient.forUrl(address, app.standin.publicPem)
+    const login = () => c.call('PhoneLogin/Login', { user_phone: '13700000005', user_password: 'pw5' })
+    const token = () => app.standin.world.users.byPhone('13700000005')!.token
+
+    await control('POST', 'next-reply', { path: 'PhoneLogin/Login', mode: 'drop' })
+    await expect(login()).rejects.toThrow()
+    const first = token()
+    expect(first).toBeTruthy()
+
+    await control('POST', 'next-reply', { path: 'PhoneLogin/Login', mode: 'hold' })
+    let settled = false
+    const held = login().then((r) => ((settled = true), r))
+    await expect.poll(async () => (await control('GET', 'held')).json().held).toEqual(['PhoneLogin/Login'])
+    expect(token()).not.toBe(first)
+    expect(settled).toBe(false)
+    expect((await control('POST', 'release', { path: 'PhoneLogin/Login' })).json().released).toBe(1)
+    expect((await held).body.result).toBe(1)
+    expect((await control('POST', 'next-reply', { path: 'PhoneLogin/Login', mode: 'lose' })).statusCode).toBe(400)
+  })
+
   it('reads the last SMS code sent to a phone', async () => {
     expect((await control('GET', 'sms/13800000002')).statusCode).toBe(404)
     await StandinClient.forApp(app).call('UserInfo/GetChangePassCode', { user_phone: '13800000002' })

@@ -85,6 +85,15 @@ export function registerControl(app: FastifyInstance, world: World): void {
     const b = body(req.body)
     if (typeof b.path !== 'string' || !/^[A-Za-z]+\/[A-Za-z]+$/.test(opKey(b.path)))
       return bad(reply, 400, 'path: "Group/Op" or the full operation path')
+    if (b.mode === 'drop') {
+      world.shapeNext(b.path, { kind: 'drop' })
+      return { ok: true }
+    }
+    if (b.mode === 'hold') {
+      world.shapeNext(b.path, { kind: 'hold', before: b.before === true })
+      return { ok: true }
+    }
+    if (b.mode !== undefined && b.mode !== 'replace') return bad(reply, 400, 'mode: "replace", "drop" or "hold"')
     if (!('reply' in b)) return bad(reply, 400, 'reply required')
     const status = b.status === undefined ? 200 : b.status
     if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
@@ -92,6 +101,18 @@ export function registerControl(app: FastifyInstance, world: World): void {
     world.injectReply(b.path, b.reply, status)
     return { ok: true }
   })
+
+  // Held replies (mode "hold") go out when released: those of one operation (oldest first), or all.
+  app.post(path('release'), async (req, reply) => {
+    const b = body(req.body)
+    if (b.path !== undefined && typeof b.path !== 'string') return bad(reply, 400, 'bad path')
+    const count = b.count === undefined ? Infinity : b.count
+    if (count !== Infinity && (typeof count !== 'number' || !Number.isInteger(count) || count < 1))
+      return bad(reply, 400, 'bad count')
+    return { ok: true, released: world.releaseHeld(b.path as string | undefined, count as number) }
+  })
+
+  app.get(path('held'), async () => ({ ok: true, held: world.heldPaths() }))
 
   app.get<{ Params: { phone: string } }>(path('sms/:phone'), async (req, reply) => {
     const sent = world.sms.last(req.params.phone)

@@ -29,7 +29,8 @@ export function registerDispatch(app: FastifyInstance, world: World, ops: OpTabl
     }
 
     const injected = world.takeInjectedReply(path)
-    if (injected) return reply.code(injected.status).send(injected.reply)
+    if (injected?.kind === 'replace') return reply.code(injected.status).send(injected.reply)
+    if (injected?.kind === 'hold' && injected.before) await world.hold(path)
 
     const op = ops.get(path)
     if (!op) return refuse('未知操作')
@@ -39,7 +40,15 @@ export function registerDispatch(app: FastifyInstance, world: World, ops: OpTabl
     if (op.needsSession && !user) return refuse('登录失效', RESULT.signedOut)
 
     const ctx = { world, fields, req, text: (name: string) => fields[name] ?? '', user } as SessionContext
-    return op.handler(ctx)
+    const result = await op.handler(ctx)
+    if (injected?.kind === 'drop') {
+      // The operation is done; its reply is lost on the way, as on a connection that breaks.
+      reply.hijack()
+      req.raw.socket.destroy()
+      return
+    }
+    if (injected?.kind === 'hold' && !injected.before) await world.hold(path)
+    return result
   })
 }
 

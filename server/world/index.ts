@@ -11,9 +11,14 @@ import { UserStore, type UserRow } from './users.ts'
 export const DEFAULT_APP_VERSION = '5.21'
 export const OP_PREFIX = '/Vexa_Server/User/APP/'
 
-export interface InjectedReply {
-  reply: unknown
-  status: number
+/** How the next call of an operation is shaped (test mode): its reply replaced, or the operation
+ * done and then its reply dropped (connection cut) or held until released. */
+export type InjectedReply =
+  { kind: 'replace'; reply: unknown; status: number } | { kind: 'drop' } | { kind: 'hold'; before: boolean }
+
+interface HeldReply {
+  path: string
+  release: () => void
 }
 
 export interface WorldOptions {
@@ -37,6 +42,7 @@ export class World {
   /** what GetAppVersion answers as `version`; undefined leaves the field out */
   appVersion: unknown
   private injected!: Map<string, InjectedReply[]>
+  private held: HeldReply[] = []
   readonly now: () => number
   private readonly seed: (world: World) => void
 
@@ -62,6 +68,7 @@ export class World {
     this.packets = new PacketStore(this.now)
     this.appVersion = DEFAULT_APP_VERSION
     this.injected = new Map()
+    this.releaseHeld()
     this.seed(this)
   }
 
@@ -80,10 +87,36 @@ export class World {
 
   /** The next call of that operation gets this reply instead of its own (once each, in order). */
   injectReply(path: string, reply: unknown, status = 200): void {
+    this.shapeNext(path, { kind: 'replace', reply, status })
+  }
+
+  shapeNext(path: string, shape: InjectedReply): void {
     const key = opKey(path)
     const queue = this.injected.get(key)
-    if (queue) queue.push({ reply, status })
-    else this.injected.set(key, [{ reply, status }])
+    if (queue) queue.push(shape)
+    else this.injected.set(key, [shape])
+  }
+
+  /** Resolves when the control endpoint releases it (or the world is reset). */
+  hold(path: string): Promise<void> {
+    return new Promise((resolve) => this.held.push({ path: opKey(path), release: resolve }))
+  }
+
+  heldPaths(): string[] {
+    return this.held.map((h) => h.path)
+  }
+
+  /** Lets held replies go, oldest first: those of one operation, or all. */
+  releaseHeld(path?: string, count = Infinity): number {
+    const key = path === undefined ? undefined : opKey(path)
+    let released = 0
+    this.held = this.held.filter((h) => {
+      if (released >= count || (key !== undefined && h.path !== key)) return true
+      released += 1
+      h.release()
+      return false
+    })
+    return released
   }
 
   takeInjectedReply(path: string): InjectedReply | undefined {
