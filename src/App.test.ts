@@ -7,19 +7,32 @@ const request = vi.fn()
 vi.mock('@/js/http', () => ({
   connectLink: () => connectLink(),
   request: (...a: unknown[]) => request(...a),
-  onSignOut: vi.fn(),
 }))
 
 import { appData } from '@/js/appData'
+import { getPayCode, SCRIPT_KEY, setPayCode } from '@/js/assistant'
+import { beginSignIn, endSession, signIn, storedUser } from '@/js/session'
 import { getAppVer, startApp } from './App'
 import { bus } from '@/runtime/bus'
+
+const A = { uid: 100001, user_token: 'tok-a' }
+const B = { uid: 100002, user_token: 'tok-b' }
 
 beforeEach(() => {
   reLaunch.mockClear()
   connectLink.mockClear()
   request.mockReset()
   localStorage.clear()
+  localStorage.setItem('userInfo', JSON.stringify(A))
 })
+
+/** a reply that the test hands out when it wants */
+function held() {
+  let answer!: (v: unknown) => void
+  request.mockReturnValueOnce(new Promise((r) => (answer = r)))
+  return (v: unknown) => answer(v)
+}
+const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('version gate', () => {
   it.each([
@@ -52,16 +65,65 @@ describe('version gate', () => {
     },
   )
 
-  it('runs one gate at a time', async () => {
-    let answer!: (v: unknown) => void
-    request.mockReturnValue(new Promise((r) => (answer = r)))
+  it('runs one gate at a time for one sign-in', async () => {
+    const answer = held()
     const first = getAppVer()
     void getAppVer()
-    bus.emit('isLogin', true)
     answer({ result: 1, version: '5.21' })
     await first
     expect(request).toHaveBeenCalledTimes(1)
     expect(connectLink).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a sign-in by hand while the automatic check is pending', () => {
+  // the start with a stored token has sent its check; the user then signs in by hand as B
+  async function signInByHandDuringCheck() {
+    const oldCheck = held()
+    void getAppVer()
+    const attempt = beginSignIn()
+    const newCheck = held()
+    signIn(B, attempt)
+    void getAppVer()
+    expect(request).toHaveBeenCalledTimes(2)
+    return { oldCheck, newCheck }
+  }
+
+  it('runs the new gate even when the old check then fails', async () => {
+    const { oldCheck, newCheck } = await signInByHandDuringCheck()
+    oldCheck({ transportFailure: true })
+    await settle()
+    newCheck({ result: 1, version: '5.21' })
+    await settle()
+    expect(connectLink).toHaveBeenCalledTimes(1)
+    expect(reLaunch.mock.calls).toEqual([['pages/bar1/index']])
+  })
+
+  it.each([
+    ['passes', { result: 1, version: '5.21' }],
+    ['finds another version', { result: 1, version: '5.0' }],
+  ])('ignores the old check when it %s first, and the new token opens the link', async (_, old) => {
+    let tokenAtConnect: unknown
+    connectLink.mockImplementation(() => (tokenAtConnect = storedUser().user_token))
+    const { oldCheck, newCheck } = await signInByHandDuringCheck()
+    oldCheck(old)
+    await settle()
+    expect(reLaunch).not.toHaveBeenCalled()
+    expect(connectLink).not.toHaveBeenCalled()
+    newCheck({ result: 1, version: '5.21' })
+    await settle()
+    expect(reLaunch.mock.calls).toEqual([['pages/bar1/index']])
+    expect(tokenAtConnect).toBe('tok-b')
+  })
+
+  it('a check that a sign-out overtook opens nothing', async () => {
+    const answer = held()
+    void getAppVer()
+    endSession()
+    answer({ result: 1, version: '5.21' })
+    await settle()
+    expect(connectLink).not.toHaveBeenCalled()
+    expect(reLaunch).not.toHaveBeenCalled()
   })
 })
 
@@ -75,5 +137,27 @@ describe('start', () => {
     expect(appData.isAudio).toBe(1)
     bus.emit('isLogin', true)
     expect(request).toHaveBeenCalledTimes(1)
+  })
+
+  it("forgets the assistant's pay password and sending switch at a sign-out and when another account signs in", async () => {
+    request.mockResolvedValue({ result: 0 })
+    startApp()
+    const armed = () => {
+      setPayCode('123456')
+      localStorage.setItem(SCRIPT_KEY, JSON.stringify({ open1: true, open2: true, sendMoney: '20' }))
+    }
+    const sendingOn = () => JSON.parse(localStorage.getItem(SCRIPT_KEY)!).open2
+    armed()
+    signIn(A, beginSignIn())
+    await settle()
+    expect([getPayCode(), sendingOn()]).toEqual(['123456', true])
+
+    signIn(B, beginSignIn())
+    await vi.waitFor(() => expect([getPayCode(), sendingOn()]).toEqual(['', false]))
+    expect(JSON.parse(localStorage.getItem(SCRIPT_KEY)!)).toMatchObject({ open1: true, sendMoney: '20' })
+
+    armed()
+    endSession()
+    await vi.waitFor(() => expect([getPayCode(), sendingOn()]).toEqual(['', false]))
   })
 })

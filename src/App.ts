@@ -1,7 +1,7 @@
 import { config } from './config'
 import { appData } from './js/appData'
-import { connectLink, onSignOut, request } from './js/http'
-import { storedUser } from './js/session'
+import { connectLink, request } from './js/http'
+import { currentSession, onSessionEnd, storedUser, type Session } from './js/session'
 import { bus } from './runtime/bus'
 import { getPlatform, keepScreenOn, sendToBackground } from './runtime/device'
 import { createSound } from './runtime/media'
@@ -17,17 +17,20 @@ export function versionMatches(version: unknown): boolean {
   return false
 }
 
-let gatePending = false
-// a gate whose reply never comes (a 9999 that signed out) must not block the next sign-in
-onSignOut(() => (gatePending = false))
+// the sign-in whose gate is on its way; a newer sign-in's gate is never held up by an older one's
+let gateFor: Session | null = null
 
-/** The version gate: one at a time; a refused or failed check leaves everything as it is. */
+/**
+ * The version gate: one at a time for a sign-in; a refused or failed check leaves everything as it
+ * is, and so does a check that a newer sign-in or a sign-out overtook.
+ */
 export async function getAppVer(): Promise<void> {
-  if (gatePending) return
-  gatePending = true
+  const session = currentSession()
+  if (gateFor && gateFor.epoch === session.epoch) return
+  gateFor = session
   try {
     const res = await request('/Vexa_Server/User/APP/UserInfo/GetAppVersion')
-    if (Number(res.result) !== 1) return
+    if (!session.current || Number(res.result) !== 1) return
     appData.download_url = typeof res.download_url === 'string' ? res.download_url : ''
     appData.download_url_vip = typeof res.download_url_vip === 'string' ? res.download_url_vip : ''
     if (versionMatches(res.version)) {
@@ -37,7 +40,7 @@ export async function getAppVer(): Promise<void> {
       await reLaunch('pages/login/update')
     }
   } finally {
-    gatePending = false
+    if (gateFor === session) gateFor = null
   }
 }
 
@@ -55,6 +58,8 @@ export function playAudioMsg(): void {
 export function startApp(): void {
   appData.isAudio = Number(getStorageSync('isAudio')) === 1 ? 1 : 0
   bus.on('isLogin', () => void getAppVer())
+  // the assistant's pay password and sending switch belong to the user who set them
+  onSessionEnd(() => void import('./js/assistant').then((m) => m.forgetPayCode()))
   if (storedUser().user_token) void getAppVer()
   // the app never quits itself: the back key on the last screen only sends it to the background
   onSendToBackground(sendToBackground)

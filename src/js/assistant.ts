@@ -3,6 +3,7 @@ import { getBaoMoney, isDouble, skinOf } from './packets'
 import { storedUser } from './session'
 import type { AssistantSettings, Id, LeiCell } from './types'
 import { getStorageSync, showToast, type PageHandle } from '@/runtime'
+import { setStorageSync } from '@/runtime/storage'
 
 // The grab assistant: its stored settings, their checks, and its run inside one visit of a room.
 
@@ -87,6 +88,13 @@ export function getPayCode(): string {
 
 export function setPayCode(code: string): void {
   heldPayCode = code
+}
+
+/** The user's session ended (a sign-out, or another account signing in): nothing sends with their password. */
+export function forgetPayCode(): void {
+  heldPayCode = ''
+  const stored = getStorageSync<unknown>(SCRIPT_KEY)
+  if (isObj(stored) && stored.open2 === true) setStorageSync(SCRIPT_KEY, { ...stored, open2: false })
 }
 
 /** The tap on a digit: at most `sendType` digits are ever chosen. */

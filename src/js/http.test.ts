@@ -159,6 +159,31 @@ describe('request', () => {
     err.mockRestore()
   })
 
+  it('ends a reply whose body stalls after the headers as a transport failure at the time-out', async () => {
+    vi.useFakeTimers()
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        // headers at once, then one chunk of the body and nothing more until the signal aborts
+        const body = new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new TextEncoder().encode('{"result":'))
+            init.signal?.addEventListener('abort', () => c.error(init.signal?.reason))
+          },
+        })
+        return new Response(body, { status: 200 })
+      }),
+    )
+    let res: unknown
+    void http.request('/Vexa_Server/User/APP/UserInfo/GetMyInfo').then((r) => (res = r))
+    await vi.advanceTimersByTimeAsync(config.timeout - 1)
+    expect(res).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(res).toMatchObject({ transportFailure: true })
+    err.mockRestore()
+  })
+
   it('passes 9999 to the caller while no link is open, and signs out instead while one is', async () => {
     vi.useFakeTimers()
     localStorage.setItem('userInfo', JSON.stringify(user))

@@ -5,7 +5,7 @@ import { reLaunch } from '@/runtime/pageStack'
 import { appData, isOpenConversation } from './appData'
 import { playMsgAudio } from './gold'
 import type { OpPath, Ops } from './ops'
-import { patchStoredUser, storedUser } from './session'
+import { endSession, storedUser } from './session'
 import { encStr, headerValue } from './signature'
 export { signatureText } from './signature'
 import type { ChatMessage, Notice, PushEnvelope, Reply } from './types'
@@ -40,11 +40,13 @@ function formBody(data: FormData_): string {
   return p.toString()
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+/** The whole answer, headers and body, within the time-out; a stall in either aborts it (a transport failure). */
+async function fetchText(url: string, init: RequestInit): Promise<string> {
   const ctl = new AbortController()
-  const t = setTimeout(() => ctl.abort(), config.timeout)
+  const t = setTimeout(() => ctl.abort(new Error(`no answer within ${config.timeout} ms`)), config.timeout)
   try {
-    return await fetch(url, { ...init, signal: ctl.signal })
+    const res = await fetch(url, { ...init, signal: ctl.signal })
+    return await res.text()
   } finally {
     clearTimeout(t)
   }
@@ -68,9 +70,9 @@ const never = <T>() => new Promise<T>(() => undefined)
  */
 export async function request<P extends OpPath>(url: P, data?: Ops[P]['req']): Promise<Outcome<Ops[P]['res']>> {
   const fields = (data ?? {}) as FormData_
-  let res: Response
+  let text: string
   try {
-    res = await fetchWithTimeout(config.apiUrl + url, {
+    text = await fetchText(config.apiUrl + url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...signedHeaders(Object.keys(fields)) },
       body: formBody(fields),
@@ -79,12 +81,6 @@ export async function request<P extends OpPath>(url: P, data?: Ops[P]['req']): P
     const error = e instanceof Error ? e.message : String(e)
     console.error(`[http] ${url} failed: ${error}`)
     return { transportFailure: true, error } as Outcome<Ops[P]['res']>
-  }
-  let text = ''
-  try {
-    text = await res.text()
-  } catch {
-    text = ''
   }
   const reply = parseReply(text)
   if (Number(reply.result) === 9999 && SocketTask) {
@@ -99,12 +95,12 @@ export async function request<P extends OpPath>(url: P, data?: Ops[P]['req']): P
 export async function uploadImg(file: Blob, name = 'image.png'): Promise<string> {
   const body = new FormData()
   body.append('img', file, (file as File).name || name)
-  const res = await fetchWithTimeout(config.apiUrl + '/Vexa_Server/User/APP/UserInfo/SaveIMG', {
+  const text = await fetchText(config.apiUrl + '/Vexa_Server/User/APP/UserInfo/SaveIMG', {
     method: 'POST',
     headers: signedHeaders([]),
     body,
   })
-  const reply = parseReply(await res.text())
+  const reply = parseReply(text)
   if (Number(reply.result) === 1 && typeof reply.url === 'string') return reply.url
   throw Object.assign(new Error(reply.msg || 'upload refused'), { reply })
 }
@@ -215,7 +211,7 @@ export function heartRunning(): boolean {
  * opened after 1500 ms.
  */
 export function signOut(opts: { forget?: boolean } = {}): void {
-  patchStoredUser({ user_token: '' })
+  endSession()
   const ws = SocketTask
   if (ws) {
     detach(ws)

@@ -1,3 +1,4 @@
+import { sameId } from './appData'
 import { isYuanAmount, stringToInt } from './gold'
 import type { Ops } from './ops'
 import type { Id, UserRecord } from './types'
@@ -51,11 +52,18 @@ export type PayRequest =
   | PayRequestOf<'/Vexa_Server/User/APP/UserSystem/AddUserBankCard', 'card'>
   | PayRequestOf<'/Vexa_Server/User/APP/UserSystem/GetAskMoney', 'withdrawal'>
 
+export interface OpenConversation {
+  kind: '' | 'group' | 'private'
+  id: Id
+}
+
 export interface PayContext {
   payCode: string
   user: Partial<UserRecord>
-  /** the open conversation: the peer of a transfer, the group of a packet */
-  nowMsgId: Id
+  /** the conversation open when the screen was opened: the peer of a transfer, the group of a packet */
+  openedFor: OpenConversation
+  /** the conversation open now, as the digits are sent */
+  now: OpenConversation
 }
 
 /** A request that must not go out: the text of its plain toast. */
@@ -64,6 +72,13 @@ export interface PayRefusal {
 }
 
 export const BAD_AMOUNT = '金额格式有误'
+export const BAD_PARAMS = '参数错误'
+
+/** The receiver, only while the conversation the screen was opened for is still the open one. */
+function receiver(ctx: PayContext, kind: 'group' | 'private'): Id | null {
+  const { openedFor: was, now } = ctx
+  return was.kind === kind && now.kind === kind && sameId(was.id, now.id) ? now.id : null
+}
 
 /** Cents of a well-formed yuan amount, null otherwise (a malformed one never becomes cents). */
 function cents(yuan: string): number | null {
@@ -82,10 +97,12 @@ export function buildPayRequest(state: 0 | 1, v: PayValues, ctx: PayContext): Pa
     case 1: {
       const total_amount = cents(v.money)
       if (total_amount === null) return { refused: BAD_AMOUNT }
+      const to_uid = receiver(ctx, 'private')
+      if (to_uid === null) return { refused: BAD_PARAMS }
       return {
         op: 'transfer',
         path: '/Vexa_Server/User/APP/UserMSG/WantTransfer',
-        fields: { to_uid: ctx.nowMsgId, total_amount, pay_code, ...sender, from_uid: ctx.user.uid ?? '' },
+        fields: { to_uid, total_amount, pay_code, ...sender, from_uid: ctx.user.uid ?? '' },
       }
     }
     case 2: {
@@ -93,12 +110,14 @@ export function buildPayRequest(state: 0 | 1, v: PayValues, ctx: PayContext): Pa
       const total_amount = cents(p.total)
       // a packet holds whole yuan; its label starts with them
       if (total_amount === null || total_amount % 100 !== 0) return { refused: BAD_AMOUNT }
+      const to_id = receiver(ctx, 'group')
+      if (to_id === null) return { refused: BAD_PARAMS }
       const digits = p.leiId === '' ? [] : p.leiId.split(',')
       return {
         op: 'packet',
         path: '/Vexa_Server/User/APP/UserMSG/SendRedBag',
         fields: {
-          to_id: ctx.nowMsgId,
+          to_id,
           red_bag_type: 1,
           total_amount,
           total_count: p.count,
@@ -126,7 +145,7 @@ export function buildPayRequest(state: 0 | 1, v: PayValues, ctx: PayContext): Pa
       }
     }
     default:
-      return { refused: '参数错误' }
+      return { refused: BAD_PARAMS }
   }
 }
 
@@ -144,8 +163,21 @@ export interface ReplyStep {
 
 const DELAY = 1500
 
-/** What the screen does with the reply of its operation. */
-export function replyStep(op: PayOp, reply: { result?: unknown; msg?: unknown }): ReplyStep {
+// The operation may have been done: the user goes back to see the balance before trying again,
+// and nothing here sends it a second time.
+const LOST_REPLY: ReplyStep = {
+  toast: { title: '当前网络不稳定', icon: 'none', mask: true },
+  back: 1,
+  delay: DELAY,
+  storePayCode: false,
+}
+
+/** What the screen does with the reply of its operation, or with its transport failure. */
+export function replyStep(
+  op: PayOp,
+  reply: { result?: unknown; msg?: unknown; transportFailure?: boolean },
+): ReplyStep {
+  if (reply.transportFailure === true) return LOST_REPLY
   const result = Number(reply.result)
   const msg = { title: String(reply.msg ?? ''), icon: 'none' as const, mask: true }
   if (op === 'set') {

@@ -7,13 +7,91 @@ export function storedUser(): Partial<UserRecord> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<UserRecord>) : {}
 }
 
-/** Stores a server's user record whole, but never the login password. */
-export function storeUser(info: Record<string, unknown>): void {
-  const { user_password: _dropped, ...kept } = info
-  setStorageSync('userInfo', kept)
+// One counter for the whole app: every sign-in and every sign-out moves it on. A request remembers
+// the session it was sent under, and whatever writes the stored record or other per-user state
+// from its reply first asks whether that session is still the one in force, so a reply landing
+// after a sign-out (or after another sign-in) changes nothing.
+let epoch = 0
+const endListeners: (() => void)[] = []
+
+export interface Session {
+  readonly epoch: number
+  /** the session still in force and signed in: its replies may write per-user state */
+  readonly current: boolean
 }
 
-/** Changes single fields of the stored record (the client itself only ever changes the token and has_pay_code). */
-export function patchStoredUser(patch: Partial<UserRecord>): void {
+/** The session in force now; take it before sending a request whose reply writes per-user state. */
+export function currentSession(): Session {
+  // a request sent while signed out was sent under no sign-in at all
+  return sessionAt(epoch, !!storedUser().user_token)
+}
+
+function sessionAt(at: number, signedIn: boolean): Session {
+  return {
+    epoch: at,
+    get current() {
+      return signedIn && at === epoch
+    },
+  }
+}
+
+/** Per-user state held outside the stored record (secrets, switches) is dropped by `fn` when a user's session ends. */
+export function onSessionEnd(fn: () => void): void {
+  endListeners.push(fn)
+}
+
+function endUserState() {
+  for (const fn of endListeners) {
+    try {
+      fn()
+    } catch (e) {
+      console.error('[session] clearing per-user state failed', e)
+    }
+  }
+}
+
+function withoutPassword(info: Record<string, unknown>): Record<string, unknown> {
+  const { user_password: _dropped, ...kept } = info
+  return kept
+}
+
+/** Stores a server's user record whole, but never the login password; only for a session still in force. */
+export function storeUser(info: Record<string, unknown>, sentUnder: Session): boolean {
+  if (!sentUnder.current) return false
+  setStorageSync('userInfo', withoutPassword(info))
+  return true
+}
+
+/** Changes single fields of the stored record (has_pay_code), only for a session still in force. */
+export function patchStoredUser(patch: Partial<UserRecord>, sentUnder: Session): boolean {
+  if (!sentUnder.current) return false
   setStorageSync('userInfo', { ...storedUser(), ...patch })
+  return true
+}
+
+/**
+ * A sign-in by hand is being sent: whatever the automatic sign-in (a stored token) still has in
+ * flight, its gate included, no longer counts. The attempt's reply begins the new session.
+ */
+export function beginSignIn(): Session {
+  epoch += 1
+  return sessionAt(epoch, true)
+}
+
+/** A sign-in was accepted: its record becomes the stored one. False when a later sign-in or sign-out overtook it. */
+export function signIn(info: Record<string, unknown>, attempt: Session): boolean {
+  if (!attempt.current) return false
+  const before = storedUser().uid
+  // another account inherits nothing of the one before
+  if (before != null && before !== '' && String(before) !== String(info.uid)) endUserState()
+  epoch += 1
+  setStorageSync('userInfo', withoutPassword(info))
+  return true
+}
+
+/** The sign-out's own write: the token goes at once, every other field stays, and no earlier reply writes again. */
+export function endSession(): void {
+  epoch += 1
+  setStorageSync('userInfo', { ...storedUser(), user_token: '' })
+  endUserState()
 }

@@ -51,7 +51,7 @@ beforeEach(() => {
   if (!document.getElementById('rt-column')) document.body.insertAdjacentHTML('beforeend', '<div id="rt-column"></div>')
   vi.useFakeTimers()
   localStorage.clear()
-  localStorage.setItem('userInfo', JSON.stringify({ uid: ME, nick_name: '我', avatar_url: '' }))
+  localStorage.setItem('userInfo', JSON.stringify({ uid: ME, user_token: 't', nick_name: '我', avatar_url: '' }))
   delete tabBadges[0]
   hideToast()
   replies = {

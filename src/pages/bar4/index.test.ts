@@ -6,6 +6,7 @@ vi.mock('@/js/http', async (importOriginal) => ({
   request: (...a: unknown[]) => request(...a),
 }))
 
+import { signOut } from '@/js/http'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime'
 import { mountRuntime, settle, textScreen } from '@/runtime/testing'
 import Me from './index.vue'
@@ -81,17 +82,24 @@ describe('me tab: the record', () => {
     expect(text('me-balance')).toBe('0.00')
   })
 
-  it('drops a late reply once a restart destroyed the tab (it would bring back a signed-out token)', async () => {
+  it('drops a reply that a sign-out overtook, landing before the restart: the token stays empty', async () => {
     await show()
+    vi.useFakeTimers()
     let answer!: (v: unknown) => void
     request.mockReturnValue(new Promise((r) => (answer = r)))
     await navigateTo('pages/bar4/setting')
     await navigateBack(1)
-    localStorage.setItem('userInfo', JSON.stringify({ ...stored, user_token: '' }))
-    await reLaunch('pages/login/index')
+    signOut()
+    await vi.advanceTimersByTimeAsync(300)
     answer({ result: 1, user_info: fresh })
     await settle()
+    expect(storedNow()).toEqual({ ...stored, user_token: '' })
+    expect(text('me-name')).toBe('旧名')
+    await vi.advanceTimersByTimeAsync(1200)
+    await settle()
+    expect(top().path).toBe('pages/login/index')
     expect(storedNow().user_token).toBe('')
+    vi.useRealTimers()
   })
 })
 

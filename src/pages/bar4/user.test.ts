@@ -68,7 +68,7 @@ describe('personal info screen', () => {
       result: 1,
       user_info: { uid: 7, nick_name: '新', user_sex: 2, avatar_url: 'javascript:alert(1)', user_password: 'x' },
     })
-    await open({ uid: 7, nick_name: '旧', user_sex: 1 })
+    await open({ uid: 7, user_token: 't', nick_name: '旧', user_sex: 1 })
     expect(request).toHaveBeenCalledWith(GET)
     expect(t('user-name').text()).toBe('新')
     expect(t('user-avatar').attributes('src')).toBe('/static/main/user-photo.png')
@@ -94,7 +94,7 @@ describe('personal info screen', () => {
   })
 
   it('changes the avatar: album pick, upload, one-field change, then a reload', async () => {
-    await open({ uid: 7 })
+    await open({ uid: 7, user_token: 't' })
     const file = new File(['x'], 'a.png', { type: 'image/png' })
     chooseImage.mockResolvedValue(file)
     uploadImg.mockResolvedValue('https://img.example/u/1.png')

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { config } from '@/config'
 import { request } from '@/js/http'
-import { storedUser, storeUser } from '@/js/session'
+import { beginSignIn, signIn, storedUser } from '@/js/session'
 import { buildUrl, navigateTo, reLaunch, stackState, usePage } from '@/runtime'
 import { feedbackState } from '@/runtime/feedback'
 import { mountRuntime, settle, textScreen } from '@/runtime/testing'
@@ -79,12 +79,13 @@ async function type(w: ReturnType<typeof mountRuntime>, digits: string) {
 it('sets a first pay password, then binds the card after a wrong password, and the stand-in holds the card', async () => {
   const phone = '13900000077'
   const made = (await control('users', { user_phone: phone, password: 'login-pass-1' })).user as { uid: number }
+  const attempt = beginSignIn()
   const login = await request('/Vexa_Server/User/APP/PhoneLogin/Login', {
     user_phone: phone,
     user_password: 'login-pass-1',
   })
   expect(login.result).toBe(1)
-  storeUser(login.user_info as never)
+  signIn(login.user_info as never, attempt)
   expect(storedUser().has_pay_code).toBe(-1)
 
   const w = mountRuntime({ [BASE]: textScreen('cards'), [CALLER]: Caller, [PAY]: PayPwd })

@@ -124,23 +124,23 @@ const table: [keyof typeof cases, object, string | null, Where, Where][] = [
   ['set', reply(1), '设置成功', 'stay', 'caller'],
   ['set', reply(1004), 'refused 1004', 'stay', 'caller'],
   ['set', reply(0), 'refused 0', 'stay', 'caller'],
-  ['set', FAIL, null, 'stay', 'stay'],
+  ['set', FAIL, '当前网络不稳定', 'stay', 'caller'],
   ['transfer', reply(1), null, 'base', 'base'],
   ['transfer', reply(1004), 'refused 1004', 'stay', 'stay'],
   ['transfer', reply(0), 'refused 0', 'stay', 'caller'],
-  ['transfer', FAIL, null, 'stay', 'stay'],
+  ['transfer', FAIL, '当前网络不稳定', 'stay', 'caller'],
   ['packet', reply(1), null, 'base', 'base'],
   ['packet', reply(1004), 'refused 1004', 'stay', 'stay'],
   ['packet', reply(0), 'refused 0', 'stay', 'base'],
-  ['packet', FAIL, null, 'stay', 'stay'],
+  ['packet', FAIL, '当前网络不稳定', 'stay', 'caller'],
   ['card', reply(1), null, 'base', 'base'],
   ['card', reply(1004), 'refused 1004', 'stay', 'stay'],
   ['card', reply(9), 'refused 9', 'stay', 'caller'],
-  ['card', FAIL, null, 'stay', 'stay'],
+  ['card', FAIL, '当前网络不稳定', 'stay', 'caller'],
   ['withdrawal', reply(1), '提现成功', 'stay', 'base'],
   ['withdrawal', reply(1004), 'refused 1004', 'stay', 'stay'],
   ['withdrawal', reply(0), 'refused 0', 'stay', 'base'],
-  ['withdrawal', FAIL, null, 'stay', 'stay'],
+  ['withdrawal', FAIL, '当前网络不稳定', 'stay', 'caller'],
 ]
 
 describe('pay screen: what each caller type sends and where each reply leads', () => {
@@ -153,6 +153,8 @@ describe('pay screen: what each caller type sends and where each reply leads', (
     expect(request).toHaveBeenCalledWith(cases[op].path, cases[op].fields)
     expect(feedbackState.loading).toBeNull()
     expect(toast()).toBe(title)
+    // a lost reply may have moved the money: the screen goes back, and no digits send it again
+    if (answer === FAIL) expect(feedbackState.toast?.mask).toBe(true)
     expect(routes()).toEqual(at[now])
     await vi.advanceTimersByTimeAsync(1499)
     expect(routes()).toEqual(at[now])
@@ -220,6 +222,35 @@ describe('pay screen: what each caller type sends and where each reply leads', (
     await vi.advanceTimersByTimeAsync(1500)
     await settle()
     expect(routes()).toEqual([BASE, CALLER])
+  })
+})
+
+describe('pay screen: money goes only to the conversation it was opened for', () => {
+  it.each<[keyof typeof cases, () => void]>([
+    ['transfer', () => openConversation('private', 100003)],
+    ['transfer', () => closeConversation()],
+    ['transfer', () => openConversation('group', 100002)],
+    ['packet', () => openConversation('group', 7002)],
+    ['packet', () => openConversation('private', 7001)],
+  ])('refuses a %s once the open conversation changed, sending nothing', async (op, change) => {
+    if (op === 'packet') openConversation('group', 7001)
+    await openPay(cases[op].query)
+    change()
+    await type('135790')
+    expect(request).not.toHaveBeenCalled()
+    expect(toast()).toBe('参数错误')
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(routes()).toEqual([BASE, CALLER])
+  })
+
+  it('refuses a transfer opened while no private chat was open', async () => {
+    closeConversation()
+    await openPay(cases.transfer.query)
+    openConversation('private', 100002)
+    await type('135790')
+    expect(request).not.toHaveBeenCalled()
+    expect(toast()).toBe('参数错误')
   })
 })
 
