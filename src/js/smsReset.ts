@@ -9,11 +9,20 @@ import { storedUser } from './session'
 /** 2 the pay password, 3 the login password */
 export type ResetKind = 2 | 3
 
+/** The query's `type`: only the texts "2" and "3" name a password kind; anything else names none. */
+export function readResetKind(type: unknown): ResetKind | null {
+  return type === '2' || type === 2 ? 2 : type === '3' || type === 3 ? 3 : null
+}
+
+/** what a form opened for no password kind says, instead of resetting some other password */
+export const BAD_KIND = '参数错误'
+
 export const CODE_LABEL = '获取验证码'
 export const COUNTDOWN_SECONDS = 180
 
 export interface SmsResetOptions {
-  kind: MaybeRefOrGetter<ResetKind>
+  /** null when the screen was opened for no known kind: the form then sends nothing */
+  kind: MaybeRefOrGetter<ResetKind | null>
   /** the phone number the form starts with */
   phone?: string
   /** runs once the server took the new password; the screen says so and moves on */
@@ -78,6 +87,10 @@ export function useSmsReset(opts: SmsResetOptions) {
   }
 
   function getYzm() {
+    if (toValue(opts.kind) === null) {
+      showToast(BAD_KIND)
+      return
+    }
     if ([...oldPhone.value].length !== 11) {
       showToast('请输入正确的手机号')
       return
@@ -92,6 +105,10 @@ export function useSmsReset(opts: SmsResetOptions) {
   async function sure() {
     if (pending || done) return
     const kind = toValue(opts.kind)
+    if (kind === null) {
+      showToast(BAD_KIND)
+      return
+    }
     const refusal = resetRefusal(kind, { yzm: yzm.value, newVal: newVal.value, restVal: restVal.value })
     if (refusal) {
       showToast(refusal)

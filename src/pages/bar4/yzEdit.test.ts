@@ -17,9 +17,9 @@ const LOGIN = 'pages/login/index'
 const record = { uid: 100001, user_token: 'tok', user_phone: '13800000001', nick_name: '张', has_pay_code: 1 }
 let wrapper: ReturnType<typeof mountRuntime>
 
-async function open(type: number, title: string, stored: Record<string, unknown> = record) {
+async function open(type: number | string | undefined, title: string, stored: Record<string, unknown> = record) {
   localStorage.setItem('userInfo', JSON.stringify(stored))
-  await navigateTo(buildUrl(YZ, { type, title }))
+  await navigateTo(type === undefined ? buildUrl(YZ, { title }) : buildUrl(YZ, { type, title }))
   await settle()
 }
 
@@ -131,4 +131,22 @@ describe('settings reset screen', () => {
     expect(toast()?.title).toBe('请输入正确的手机号')
     expect(request).not.toHaveBeenCalled()
   })
+
+  it.each([['1'], ['0'], [''], ['3 '], ['2.0'], ['abc'], [undefined]])(
+    'a malformed type %j is refused with "参数错误": no code, no reset, nobody signed out',
+    async (type) => {
+      await open(type, '重置登录密码')
+      await wrapper.find('[data-testid="code-button"]').trigger('click')
+      expect(toast()?.title).toBe('参数错误')
+      expect(wrapper.find('[data-testid="code-button"]').text()).toBe('获取验证码')
+      hideToast()
+      await fill('888888', 'abcdef1')
+      await sure()
+      expect(toast()?.title).toBe('参数错误')
+      expect(request).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(routes().at(-1)).toBe(YZ)
+      expect(JSON.parse(localStorage.getItem('userInfo')!).user_token).toBe('tok')
+    },
+  )
 })

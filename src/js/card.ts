@@ -1,0 +1,11 @@
+/**
+ * A bank card number as the card tile shows it: "****" for each hidden group of four and only the
+ * last four characters in the clear, however the number was stored (blanks or none, a long last
+ * group, blanks at the ends).
+ */
+export function maskCardNumber(stored: string): string[] {
+  const chars = [...stored.replace(/\s+/g, '')]
+  if (chars.length === 0) return []
+  const hidden = Math.ceil(Math.max(0, chars.length - 4) / 4)
+  return [...Array<string>(hidden).fill('****'), chars.slice(-4).join('')]
+}
