@@ -53,8 +53,45 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** neither button: the dialog was closed with the screens beneath it, or never shown */
+export const MODAL_DISMISSED: ModalResult = Object.freeze({ confirm: false, cancel: false })
+
+// Dialogs, sheets and previews lie over the screens, outside them: a restart closes them along with
+// the screens it destroys, and one still loading its code by then never shows.
+let overlayRound = 0
+const openOverlays = new Set<() => void>()
+
+/** Registers a shown dialog or preview's close for the next restart; returns its removal, for when it closes itself. */
+export function trackOverlay(close: () => void): () => void {
+  openOverlays.add(close)
+  return () => openOverlays.delete(close)
+}
+
+export function overlaysRound(): number {
+  return overlayRound
+}
+
+export function closeOverlays(): void {
+  overlayRound += 1
+  feedbackState.sheet?.resolve(-1)
+  const all = [...openOverlays]
+  openOverlays.clear()
+  for (const close of all) {
+    try {
+      close()
+    } catch (e) {
+      console.error('[runtime] closing an overlay failed', e)
+    }
+  }
+}
+
 /** A modal dialog; its title and content are shown as text, never as markup. */
-export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+export async function showModal(o: ModalOptions): Promise<ModalResult> {
   const base = {
     title: o.title || undefined,
     message: o.content ?? '',
@@ -63,14 +100,22 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
     cancelButtonText: o.cancelText ?? '取消',
     teleport: '#rt-column',
   }
-  const { showDialog, showConfirmDialog } = await import('./vantDialog')
-  try {
-    if (o.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  const round = overlayRound
+  const { showDialog, showConfirmDialog, closeDialog } = await import('./vantDialog')
+  if (round !== overlayRound) return MODAL_DISMISSED
+  return new Promise((resolve) => {
+    const untrack = trackOverlay(() => {
+      closeDialog()
+      resolve(MODAL_DISMISSED)
+    })
+    const shown = o.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+    void shown
+      .then(
+        () => resolve({ confirm: true, cancel: false }),
+        () => resolve({ confirm: false, cancel: true }),
+      )
+      .finally(untrack)
+  })
 }
 
 /** Resolves with the chosen item's index, or -1 when the sheet is dismissed. */

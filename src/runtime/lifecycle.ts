@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue'
+import { MODAL_DISMISSED, showModal, type ModalOptions, type ModalResult } from './feedback'
 import type { PageInstance, Query } from './pageStack'
-import { navigateBack, navigateTo } from './pageStack'
+import { currentPage, navigateBack, navigateTo } from './pageStack'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -46,10 +47,14 @@ export interface PageHandle {
   /** open a screen only while this one is on top and alive */
   navigateTo(url: string): Promise<boolean>
   navigateBack(delta?: number): Promise<boolean>
+  /** a dialog that a reply opens: shown only while this screen is on top and alive, else dismissed at once */
+  showModal(o: ModalOptions): Promise<ModalResult>
 }
 
 export function usePage(): PageHandle {
   const p = page()
+  // a late reply acts only on its own screen while the user still sees it
+  const onTop = () => p.alive && currentPage() === p
   const handle: PageHandle = {
     get alive() {
       return p.alive
@@ -90,10 +95,13 @@ export function usePage(): PageHandle {
       handle.setTimeout(() => void handle.navigateBack(delta), ms)
     },
     navigateTo(url) {
-      return p.alive ? navigateTo(url) : Promise.resolve(false)
+      return onTop() ? navigateTo(url) : Promise.resolve(false)
     },
     navigateBack(delta = 1) {
       return p.alive ? navigateBack(delta) : Promise.resolve(false)
+    },
+    showModal(o) {
+      return onTop() ? showModal(o) : Promise.resolve(MODAL_DISMISSED)
     },
   }
   return handle

@@ -1,4 +1,4 @@
-import { showActionSheet } from './feedback'
+import { overlaysRound, showActionSheet, trackOverlay } from './feedback'
 
 export interface Sound {
   play(): void
@@ -56,13 +56,18 @@ export interface PreviewOptions {
 }
 
 export async function previewImage(o: PreviewOptions): Promise<void> {
+  const round = overlaysRound()
   const { showImagePreview } = await import('./vantPreview')
+  // a restart while the preview's code loaded: its screen is gone
+  if (round !== overlaysRound()) return
   let index = o.current ?? 0
-  showImagePreview({
+  let untrack: (() => void) | null = null
+  const preview = showImagePreview({
     images: o.urls,
     startPosition: index,
     teleport: '#rt-column',
     onChange: (i: number) => (index = i),
+    onClose: () => untrack?.(),
     onLongPress: async () => {
       const actions = o.longPressActions
       if (!actions?.length) return
@@ -70,6 +75,7 @@ export async function previewImage(o: PreviewOptions): Promise<void> {
       if (chosen >= 0) actions[chosen].run(o.urls[index])
     },
   } as Parameters<typeof import('./vantPreview').showImagePreview>[0])
+  if (preview) untrack = trackOverlay(() => preview.close())
 }
 
 /** A browser saves a picture by downloading it. */

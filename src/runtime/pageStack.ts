@@ -1,7 +1,7 @@
 import { defineComponent, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findPage, isTabPage, type PageConfig } from '@/pages.json'
 import { parseUrl, type Query } from './query'
-import { hideLoading } from './feedback'
+import { closeOverlays, hideLoading } from './feedback'
 
 export type { Query }
 
@@ -195,6 +195,7 @@ export function reLaunch(url: string): Promise<boolean> {
     for (const p of [...stackState.stack].reverse()) destroy(p)
     for (const p of stackState.tabs) destroy(p)
     hideLoading()
+    closeOverlays()
     stackState.tabs = page.isTab ? [page] : []
     stackState.stack = [page]
     return true

@@ -122,4 +122,20 @@ describe('withdrawal screen', () => {
       expect(stackState.stack.at(-1)?.path).toBe('pages/bar4/cash')
     },
   )
+
+  it('a card check answering late, under the pay keypad, asks nothing there and closes nothing', async () => {
+    await open(100000)
+    let answer!: (v: unknown) => void
+    request.mockReturnValue(new Promise((r) => (answer = r)))
+    await navigateTo('pages/bar4/bankCard')
+    await navigateBack(1)
+    await settle(10)
+    await t('cash-input').setValue('60')
+    await t('sure').trigger('click')
+    await settle(10)
+    answer({ result: 1, user_info: { card_id: '' } })
+    await settle(10)
+    expect(modal).not.toHaveBeenCalled()
+    expect(routes().map((r) => r.split('{')[0])).toEqual(['pages/bar4/index', 'pages/bar4/cash', 'pages/payPwd/index'])
+  })
 })
