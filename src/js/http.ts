@@ -112,14 +112,9 @@ export let SocketTask: WebSocket | null = null
 let heartTimer: ReturnType<typeof setInterval> | null = null
 let openTimer: ReturnType<typeof setTimeout> | null = null
 let restartTimer: ReturnType<typeof setTimeout> | null = null
-const signOutListeners: (() => void)[] = []
 
 export const HEART_MS = 45000
 export const SIGN_OUT_DELAY = 1500
-
-export function onSignOut(fn: () => void): void {
-  signOutListeners.push(fn)
-}
 
 export function linkAddress(): string {
   const u = storedUser()
@@ -206,8 +201,8 @@ export function heartRunning(): boolean {
 }
 
 /**
- * The one sign-out, after the trigger's own toast: the token is emptied (the rest of the record kept),
- * the link closed (or only forgotten when it broke), the heartbeat stopped, and the sign-in screen
+ * The one sign-out, after the trigger's own toast: the session ends (the token is emptied, the rest of
+ * the record kept, and no reply sent before writes again), the link closed (or only forgotten when it broke), the heartbeat stopped, and the sign-in screen
  * opened after 1500 ms.
  */
 export function signOut(opts: { forget?: boolean } = {}): void {
@@ -226,7 +221,6 @@ export function signOut(opts: { forget?: boolean } = {}): void {
   }
   if (openTimer) clearTimeout(openTimer)
   stopHeart()
-  for (const fn of signOutListeners) fn()
   if (restartTimer) clearTimeout(restartTimer)
   restartTimer = setTimeout(() => {
     restartTimer = null
