@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Browser, type Page } from '@playwright/test'
 import { control, expectRoute, seedUser, signIn, toast, type SeededUser } from './support'
 
 // Money and sessions on a poor network: replies lost, held back or landing late.
@@ -147,4 +147,51 @@ test('a late card check of the withdrawal screen asks nothing over the pay keypa
   await expectRoute(page, PAY)
   for (const d of '24681') await screen(page, PAY).locator(`[data-key="${d}"]`).tap()
   await expect(screen(page, PAY).locator('.dot')).toHaveCount(5)
+})
+
+/** A second phone: a context of its own with the project's phone settings. */
+async function secondPhone(browser: Browser): Promise<Page> {
+  const use = test.info().project.use
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+  })
+  return context.newPage()
+}
+
+test('a sign-out while a dialog is open restarts on the sign-in screen with no dialog left over it', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const user = await seedUser(request)
+  await signedIn(page, user)
+  // the Me tab's reload waits; meanwhile the user opens a question on the settings screen
+  await control(request, 'next-reply', { path: `${OP}UserInfo/GetMyInfo`, mode: 'hold', before: true })
+  await openMe(page)
+  await expect.poll(() => heldNow(request)).toEqual(['UserInfo/GetMyInfo'])
+  await screen(page, 'pages/bar4/index').getByTestId('me-row').filter({ hasText: '设置' }).tap()
+  await screen(page, 'pages/bar4/setting').getByTestId('clear-msgs').tap()
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('确认理清所有会话记录吗?')
+
+  // the same account signs in on another phone: the waiting reload now answers 9999
+  const other = await secondPhone(browser)
+  try {
+    await signedIn(other, user)
+  } finally {
+    await other.context().close()
+  }
+  await control(request, 'release', { path: `${OP}UserInfo/GetMyInfo` })
+  await expect(toast(page)).toHaveText('登录失效')
+  await expectRoute(page, 'pages/login/index')
+  await expect(dialog(page)).toBeHidden()
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/sessions-restart-dialog.png' })
+  await page.getByPlaceholder('请输入密码').fill(user.password)
+  await page.getByRole('button', { name: '登录' }).tap()
+  await expectRoute(page, 'pages/bar1/index')
 })
