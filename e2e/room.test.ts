@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { control, expectRoute, seedUser, signIn, type SeededUser } from './support'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { control, expectRoute, secondPhone, seedUser, signIn, type SeededUser } from './support'
 
 const GROUP = 10001
 const GROUP_NAME = '新手福利群'
@@ -13,20 +13,6 @@ test.beforeEach(async ({ request }) => {
 
 const room = (page: Page) => page.locator('.rt-page[data-route="pages/bar1/groupChat"]')
 const bubble = (page: Page, label: string) => room(page).getByTestId('red-bao').filter({ hasText: label })
-
-/** A second phone: a context of its own with the project's phone settings. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const use = test.info().project.use
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-  })
-  return context.newPage()
-}
 
 async function enterRoom(page: Page, request: APIRequestContext, user: SeededUser) {
   await page.goto('/')

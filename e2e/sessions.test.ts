@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { control, expectRoute, seedUser, signIn, toast, type SeededUser } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { control, expectRoute, secondPhone, seedUser, signIn, toast, type SeededUser } from './support'
 
 // Money and sessions on a poor network: replies lost, held back or landing late.
 
@@ -148,20 +148,6 @@ test('a late card check of the withdrawal screen asks nothing over the pay keypa
   for (const d of '24681') await screen(page, PAY).locator(`[data-key="${d}"]`).tap()
   await expect(screen(page, PAY).locator('.dot')).toHaveCount(5)
 })
-
-/** A second phone: a context of its own with the project's phone settings. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const use = test.info().project.use
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-  })
-  return context.newPage()
-}
 
 test('a sign-out while a dialog is open restarts on the sign-in screen with no dialog left over it', async ({
   page,

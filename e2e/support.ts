@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 
 // The stand-in's control endpoint (test mode only).
 export async function control<T = unknown>(api: APIRequestContext, path: string, body?: unknown): Promise<T> {
@@ -53,3 +53,17 @@ export async function signIn(page: Page, user: { phone: string; password: string
 }
 
 export const toast = (page: Page) => page.getByTestId('toast')
+
+/** A second phone: a context of its own with the project's phone settings. */
+export async function secondPhone(browser: Browser): Promise<Page> {
+  const use = test.info().project.use
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+  })
+  return context.newPage()
+}
