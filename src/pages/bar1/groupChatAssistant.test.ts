@@ -198,10 +198,11 @@ describe('sending', () => {
       share_id: 'QDA7K2M9',
       skin: 2,
     })
-    replies['UserMSG/SendRedBag'] = { result: 1004, msg: '支付密码错误' }
+    // a refusal other than a wrong password: said, and the next tick tries again
+    replies['UserMSG/SendRedBag'] = { result: 1006, msg: '余额不足' }
     await wait(10000)
     expect(calls('UserMSG/SendRedBag')).toHaveLength(2)
-    expect(feedbackState.toast?.title).toBe('支付密码错误')
+    expect(feedbackState.toast?.title).toBe('余额不足')
     // leaving ends it; coming back, it is stopped
     backKey()
     await settle()
@@ -209,6 +210,51 @@ describe('sending', () => {
     expect(calls('UserMSG/SendRedBag')).toHaveLength(2)
     await enter()
     expect(running()).toBe('0')
+  })
+
+  it('stops at a wrong pay password and sends nothing more until the settings are saved again', async () => {
+    store({ open1: true, open2: true })
+    await enter()
+    await button().trigger('click')
+    replies['UserMSG/SendRedBag'] = { result: 1004, msg: '支付密码错误' }
+    await wait(10000)
+    expect(calls('UserMSG/SendRedBag')).toHaveLength(1)
+    expect(running()).toBe('0')
+    expect(feedbackState.toast?.title).toBe('支付密码错误')
+    hideToast()
+    await wait(60000)
+    expect(calls('UserMSG/SendRedBag')).toHaveLength(1)
+    expect(feedbackState.toast).toBeFalsy()
+    // started again by hand, it still will not send with the refused password
+    await button().trigger('click')
+    expect(running()).toBe('0')
+    expect(feedbackState.toast?.title).toBe('请输入正确的支付密码')
+    await wait(30000)
+    expect(calls('UserMSG/SendRedBag')).toHaveLength(1)
+    // saved anew, it sends
+    setPayCode('654321')
+    replies['UserMSG/SendRedBag'] = { result: 1 }
+    await button().trigger('click')
+    await wait(10000)
+    expect(calls('UserMSG/SendRedBag').map((c) => (c[1] as { pay_code: string }).pay_code)).toEqual([
+      '123456',
+      '654321',
+    ])
+  })
+
+  it('takes no reply of a run that was stopped meanwhile', async () => {
+    store({ open2: true })
+    let answer: (v: unknown) => void = () => {}
+    await enter()
+    await button().trigger('click')
+    request.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    await wait(10000)
+    await button().trigger('click')
+    await button().trigger('click')
+    answer({ result: 1004, msg: '支付密码错误' })
+    await settle()
+    expect(running()).toBe('1')
+    expect(feedbackState.toast).toBeFalsy()
   })
 
   it('sends the chosen digits, and stops sending, not grabbing, when sending is switched off', async () => {
@@ -230,13 +276,39 @@ describe('sending', () => {
     expect(running()).toBe('1')
   })
 
-  it('sends nothing while no pay password is held (the app was restarted)', async () => {
-    setPayCode('')
+  it.each<[string, Partial<AssistantSettings>, string, string]>([
+    ['no pay password is held (the app was restarted)', {}, '', '请输入正确的支付密码'],
+    ['the stored amount is out of bounds', { sendMoney: '500' }, '123456', '请输入正确的发包金额'],
+    [
+      'the stored digits do not fit the kind',
+      { sendType: 3, myLei: [1, 2], leiSj: false },
+      '123456',
+      '请选择正确的雷值',
+    ],
+  ])('says once and stays stopped when %s', async (_, over, pay, toast) => {
+    setPayCode(pay)
+    store({ open1: true, open2: true, ...over })
+    await enter()
+    await button().trigger('click')
+    expect(running()).toBe('0')
+    expect(feedbackState.toast?.title).toBe(toast)
+    hideToast()
+    await wait(30000)
+    expect(calls('UserMSG/SendRedBag')).toEqual([])
+    expect(feedbackState.toast).toBeFalsy()
+  })
+
+  it('stops, saying so once, when the pay password is gone by the tick', async () => {
     store({ open2: true })
     await enter()
     await button().trigger('click')
+    setPayCode('')
     await wait(10000)
-    expect(calls('UserMSG/SendRedBag')).toEqual([])
+    expect(running()).toBe('0')
     expect(feedbackState.toast?.title).toBe('请输入正确的支付密码')
+    hideToast()
+    await wait(30000)
+    expect(feedbackState.toast).toBeFalsy()
+    expect(calls('UserMSG/SendRedBag')).toEqual([])
   })
 })
