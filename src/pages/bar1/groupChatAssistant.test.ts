@@ -163,6 +163,23 @@ describe('grabbing', () => {
     expect(feedbackState.toast?.title).toBe('余额不足')
   })
 
+  it('leaves the card showing the won share when a tap on the same packet is answered "all taken" later', async () => {
+    store({ open1: true })
+    await enter()
+    await button().trigger('click')
+    await push(packet(1, '20.00-3'))
+    let answer: (v: unknown) => void = () => {}
+    request.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    replies['UserMSG/WantRedBag'] = { result: 1, red_fee: 321 }
+    await room().find('[data-testid="red-bao"]').trigger('click')
+    await wait(1500)
+    expect(calls('UserMSG/WantRedBag')).toHaveLength(2)
+    answer({ result: 1007, msg: '已抢完' })
+    await settle()
+    expect(room().find('[data-testid="red-bao"]').text()).toContain('已领取3.21')
+    expect(room().find('[data-testid="grab-state"]').text()).toBe('3.21元')
+  })
+
   it('offers no history packet and sends no waiting grab once stopped', async () => {
     store({ open1: true })
     replies['UserMSG/GetHistoryMSG'] = { result: 1, userMSGList: { wsMessageList: [packet(9, '20.00-3')] } }
