@@ -5,7 +5,14 @@ vi.mock('./http', () => ({ request: (...args: unknown[]) => request(...args) }))
 
 import { tabBadges } from '@/runtime/chrome'
 import { closeConversation, openConversation } from './appData'
-import { belongsToChat, createConversationStore, parseChatTarget, storageKey, unreadLabel } from './conversations'
+import {
+  belongsToChat,
+  createConversationStore,
+  parseChatTarget,
+  storageKey,
+  unreadLabel,
+  welfareMoney,
+} from './conversations'
 import type { ConversationEntry } from './types'
 
 const ME = 500
@@ -308,5 +315,34 @@ describe('the open chat', () => {
     ['[1]', null],
   ])('reads the peer from %s', (obj, target) => {
     expect(parseChatTarget(obj)).toEqual(target)
+  })
+})
+
+describe('the welfare amount', () => {
+  it.each<[unknown, string]>([
+    [1234, '12.34'],
+    [5, '0.05'],
+    ['1234', '12.34'],
+    ['90071992547409931', '900719925474099.31'],
+    [0, ''],
+    ['0', ''],
+    ['000', ''],
+    [-250, ''],
+    ['-250', ''],
+    [12.5, ''],
+    ['12.5', ''],
+    ['1e3', ''],
+    [' 12', ''],
+    ['', ''],
+    ['abc', ''],
+    [Number.NaN, ''],
+    [Infinity, ''],
+    [null, ''],
+    [undefined, ''],
+    [[5], ''],
+    [{ value: 5 }, ''],
+    [true, ''],
+  ])('%j shows %j', (money, shown) => {
+    expect(welfareMoney(money)).toBe(shown)
   })
 })

@@ -3,6 +3,7 @@ import { removeTabBarBadge, setTabBarBadge } from '@/runtime/chrome'
 import { isWebUrl } from '@/runtime/device'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { isOpenConversation, sameId } from './appData'
+import { intToShow } from './gold'
 import { request } from './http'
 import type { ChatMessage, ChatTarget, ConversationEntry, Id, UserRecord } from './types'
 
@@ -67,6 +68,16 @@ export function belongsToChat(msg: unknown, peer: Id): msg is ChatMessage {
 /** The row badge: the count, capped in its text at "99+". */
 export function unreadLabel(n: number): string {
   return n > 99 ? '99+' : String(n)
+}
+
+/**
+ * The daily welfare packet's amount as text, or '' (shown as "未抢到") unless the server sent a
+ * whole number of cents above zero, as a number or as digits.
+ */
+export function welfareMoney(v: unknown): string {
+  const cents =
+    typeof v === 'number' && Number.isSafeInteger(v) ? v : typeof v === 'string' && /^\d+$/.test(v) ? v : null
+  return cents !== null && BigInt(cents) > 0n ? intToShow(cents) : ''
 }
 
 export const storageKey = (uid: unknown) => 'a' + String(uid)
