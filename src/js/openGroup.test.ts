@@ -101,4 +101,16 @@ describe('entering and leaving a group', () => {
     await flush()
     expect(sent()).toHaveLength(4)
   })
+
+  it('does not hold up the next sign-in behind a call of the last one that never completes', async () => {
+    request.mockReset()
+    request.mockImplementation(() => new Promise(() => {}))
+    localStorage.setItem('userInfo', JSON.stringify({ uid: 1, user_token: 'old' }))
+    void leaveGroup(7)
+    localStorage.setItem('userInfo', JSON.stringify({ uid: 1, user_token: 'new' }))
+    void enterGroup(7)
+    await flush()
+    expect(sent()).toEqual(['RemoveUserFromGroup 7', 'AddUserToGroup 7'])
+    localStorage.clear()
+  })
 })

@@ -1,6 +1,7 @@
 import { buildUrl } from '@/runtime/query'
 import { usePage } from '@/runtime/lifecycle'
 import { request } from './http'
+import { storedUser } from './session'
 import type { GroupInfo, GroupTarget, Id } from './types'
 
 /** A tap on a group counts only this long after the previous one (accepted or not) or the screen's creation. */
@@ -45,7 +46,9 @@ export function createOpenGroup(deps: OpenGroupDeps): (g: GroupInfo) => boolean 
 const lastOfGroup = new Map<string, Promise<unknown>>()
 
 function inTurn(groupId: Id, send: () => Promise<unknown>): Promise<unknown> {
-  const key = String(groupId)
+  // per sign-in too: a call answered 9999 signs out and never completes, and must not hold up the
+  // next sign-in's calls
+  const key = `${String(storedUser().user_token ?? '')} ${String(groupId)}`
   const mine = (lastOfGroup.get(key) ?? Promise.resolve()).then(send, send)
   lastOfGroup.set(key, mine)
   const forget = () => {
