@@ -163,7 +163,7 @@ describe('grabbing', () => {
     expect(feedbackState.toast?.title).toBe('余额不足')
   })
 
-  it('leaves the card showing the won share when a tap on the same packet is answered "all taken" later', async () => {
+  it('shows the share the assistant won on an open card, and keeps it when the tap is answered "all taken" later', async () => {
     store({ open1: true })
     await enter()
     await button().trigger('click')
@@ -174,6 +174,8 @@ describe('grabbing', () => {
     await room().find('[data-testid="red-bao"]').trigger('click')
     await wait(1500)
     expect(calls('UserMSG/WantRedBag')).toHaveLength(2)
+    // the open card shows the share as soon as the assistant has it
+    expect(room().find('[data-testid="grab-state"]').text()).toBe('3.21元')
     answer({ result: 1007, msg: '已抢完' })
     await settle()
     expect(room().find('[data-testid="red-bao"]').text()).toContain('已领取3.21')
