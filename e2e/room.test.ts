@@ -18,6 +18,14 @@ async function enterRoom(page: Page, request: APIRequestContext, user: SeededUse
   await page.goto('/')
   await signIn(page, user)
   await expectRoute(page, 'pages/bar1/index')
+  await tapGroup(page)
+  await expect
+    .poll(async () => (await control<{ members: number[] }>(request, `rooms/${GROUP}`)).members)
+    .toContain(user.uid)
+}
+
+/** From tab 1 into the room. */
+async function tapGroup(page: Page) {
   const row = page
     .locator('.rt-page[data-route="pages/bar1/index"]')
     .getByTestId('group-row')
@@ -28,9 +36,6 @@ async function enterRoom(page: Page, request: APIRequestContext, user: SeededUse
   await row.tap()
   await expectRoute(page, 'pages/bar1/groupChat')
   await expect(room(page).getByTestId('title')).toHaveText(GROUP_NAME)
-  await expect
-    .poll(async () => (await control<{ members: number[] }>(request, `rooms/${GROUP}`)).members)
-    .toContain(user.uid)
 }
 
 interface Balances {
@@ -164,4 +169,31 @@ test('a text comes back to every member; a second one within 10 s is held back',
     .poll(async () => (await control<{ members: number[] }>(request, `rooms/${GROUP}`)).members)
     .not.toContain(a.uid)
   await other.context().close()
+})
+
+test('entering again while the leave is still under way leaves the user inside: a send goes through', async ({
+  page,
+  request,
+}) => {
+  const LEAVE = 'UserGroup/RemoveUserFromGroup'
+  const members = async () => (await control<{ members: number[] }>(request, `rooms/${GROUP}`)).members
+  const held = async () => (await control<{ held: string[] }>(request, 'held')).held
+  const me = await seedUser(request, { nick_name: '回来' })
+  await enterRoom(page, request, me)
+
+  // the leave waits at the server before it is done
+  await control(request, 'next-reply', { path: LEAVE, mode: 'hold', before: true })
+  await page.goBack()
+  await expectRoute(page, 'pages/bar1/index')
+  await expect.poll(held).toEqual([LEAVE])
+  await tapGroup(page)
+  await control(request, 'release', { path: LEAVE })
+  await expect.poll(held).toEqual([])
+  await expect.poll(members).toContain(me.uid)
+
+  const text = '我又回来了'
+  await room(page).getByTestId('composer-input').fill(text)
+  await room(page).getByTestId('send').tap()
+  await expect(room(page).locator('.bubble').filter({ hasText: text })).toBeVisible()
+  await expect(page.getByTestId('toast')).toHaveCount(0)
 })

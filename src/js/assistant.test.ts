@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { checkSave, defaultSettings, drawTenths, getLeiVal, readSettings, toggleLei, wantsPacket } from './assistant'
+import {
+  checkSave,
+  defaultSettings,
+  drawTenths,
+  getLeiVal,
+  readSettings,
+  settingsRefusal,
+  toggleLei,
+  wantsPacket,
+} from './assistant'
 import type { AssistantSettings } from './types'
 
 const settings = (over: Partial<AssistantSettings> = {}): AssistantSettings => ({ ...defaultSettings(), ...over })
@@ -21,6 +30,10 @@ describe('saving the settings', () => {
     ['two digits for three mines', withDigits({ ...on2, sendType: 3 }, [1, 2]), PAY, '请选择正确的雷值'],
     ['no interval', { ...on2, sendTime: '' }, PAY, '请输入发包间隔'],
     ['an interval of 9', { ...on2, sendTime: '9' }, PAY, '发包间隔最低10秒'],
+    ['an interval with a point', { ...on2, sendTime: '10.5' }, PAY, '请输入正确的发包间隔'],
+    ['an interval in exponent form', { ...on2, sendTime: '1e3' }, PAY, '请输入正确的发包间隔'],
+    ['an interval of a day and a second', { ...on2, sendTime: '86401' }, PAY, '请输入正确的发包间隔'],
+    ['an interval too long for a timer', { ...on2, sendTime: '99999999999' }, PAY, '请输入正确的发包间隔'],
     ['no amount', { ...on2, sendMoney: '0' }, PAY, '请输入发包金额'],
     ['an amount of 201', { ...on2, sendMoney: '201' }, PAY, '请输入正确的发包金额'],
     ['an amount of 19', { ...on2, sendMoney: '19' }, PAY, '请输入正确的发包金额'],
@@ -28,6 +41,18 @@ describe('saving the settings', () => {
     ['a pay password with letters', on2, '12345a', '请输入正确的支付密码'],
   ])('refuses %s', (_, s, pay, toast) => {
     expect(checkSave(s, pay)).toEqual({ toast })
+  })
+
+  it.each([
+    ['10', '10'],
+    [' 86400 ', '86400'],
+  ])('takes an interval of %j', (sendTime) => {
+    expect(checkSave({ ...on2, sendTime }, PAY)).toMatchObject({ settings: { sendTime }, payCode: PAY })
+  })
+
+  it('holds no typed pay password when sending is off', () => {
+    expect(checkSave(on1, PAY)).toMatchObject({ payCode: '' })
+    expect(checkSave(settings(), PAY)).toMatchObject({ payCode: '' })
   })
 
   it('checks the grabbing part first and leaves a part that is off unchecked', () => {
@@ -42,6 +67,33 @@ describe('saving the settings', () => {
       settings: { myLei: [2, 8], leiSj: false },
     })
     expect(checkSave({ ...on2, myLei: [4] }, PAY)).toMatchObject({ settings: { myLei: [], leiSj: true } })
+  })
+})
+
+describe('the stored settings at a sending tick', () => {
+  // what the room read from storage, checked as saving checks it: the record may have been written
+  // by an older version or changed since, and the pay password may be gone after a restart
+  const stored = settings({ open2: true, sendType: 2, myLei: [2, 8], leiSj: false })
+  it.each<[string, AssistantSettings, string, string | null]>([
+    ['a saved record', stored, PAY, null],
+    ['drawn digits', { ...stored, myLei: [], leiSj: true }, PAY, null],
+    ['no pay password held', stored, '', '请输入正确的支付密码'],
+    ['an amount of 500', { ...stored, sendMoney: '500' }, PAY, '请输入正确的发包金额'],
+    ['an amount of 5', { ...stored, sendMoney: '5' }, PAY, '请输入正确的发包金额'],
+    ['an amount with a point', { ...stored, sendMoney: '20.5' }, PAY, '请输入正确的发包金额'],
+    ['one digit for two mines', { ...stored, myLei: [2] }, PAY, '请选择正确的雷值'],
+    ['three digits for two mines', { ...stored, myLei: [1, 2, 8] }, PAY, '请选择正确的雷值'],
+    ['an interval of 3', { ...stored, sendTime: '3' }, PAY, '发包间隔最低10秒'],
+    ['an interval that is no number', { ...stored, sendTime: 'x' }, PAY, '请输入正确的发包间隔'],
+    ['a grabbing part out of bounds', { ...stored, open1: true, robMax: '900' }, PAY, '请输入正确金额'],
+    ['both parts off', settings({ sendMoney: '999', robMax: '' }), '', null],
+  ])('%s: %s', (_, s, pay, toast) => {
+    expect(settingsRefusal(s, s.leiSj ? [] : s.myLei, pay)).toBe(toast)
+  })
+
+  it('counts stored mine digits out of range or doubled as missing', () => {
+    const s = readSettings({ ...stored, myLei: [2, 2, 12] })
+    expect(settingsRefusal(s, s.myLei, PAY)).toBe('请选择正确的雷值')
   })
 })
 

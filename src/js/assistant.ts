@@ -104,30 +104,47 @@ export function toggleLei(lei: readonly LeiCell[], id: number, sendType: number)
 }
 
 const WHOLE = /^\d+$/
-/** the longest interval a timer can hold, in seconds */
-export const MAX_SEND_SECONDS = Math.floor(0x7fffffff / 1000)
+/** the longest sending interval accepted, in seconds (one day) */
+export const MAX_SEND_SECONDS = 86400
 
-/** "保存": the first refusal's toast, or the settings to store. */
-export function checkSave(s: AssistantSettings, payCode: string): { toast: string } | { settings: AssistantSettings } {
+/**
+ * The first thing saving refuses in these settings, with `myLei` as the chosen digits (an empty list
+ * draws fresh ones); null when they pass. A part that is off is not checked.
+ */
+export function settingsRefusal(s: AssistantSettings, myLei: readonly number[], payCode: string): string | null {
+  if (s.open1) {
+    const t = s.robMax.trim()
+    if (t === '' || Number(t) === 0) return '请输入抢包最大金额'
+    if (!WHOLE.test(t) || Number(t) < 20 || Number(t) > 200) return '请输入正确金额'
+  }
+  if (s.open2) {
+    if (myLei.length > 0 && myLei.length !== s.sendType) return '请选择正确的雷值'
+    const time = s.sendTime.trim()
+    if (time === '' || Number(time) === 0) return '请输入发包间隔'
+    if (!WHOLE.test(time) || Number(time) > MAX_SEND_SECONDS) return '请输入正确的发包间隔'
+    if (Number(time) < 10) return '发包间隔最低10秒'
+    const money = s.sendMoney.trim()
+    if (money === '' || Number(money) === 0) return '请输入发包金额'
+    if (!WHOLE.test(money) || Number(money) < 20 || Number(money) > 200) return '请输入正确的发包金额'
+    if (!/^\d{6}$/.test(payCode)) return '请输入正确的支付密码'
+  }
+  return null
+}
+
+/**
+ * "保存": the first refusal's toast, or the settings to store with the pay password to hold (none
+ * while sending is off: nothing would use it).
+ */
+export function checkSave(
+  s: AssistantSettings,
+  payCode: string,
+): { toast: string } | { settings: AssistantSettings; payCode: string } {
   const next: AssistantSettings = { ...s, lei: s.lei.map((c) => ({ ...c })), myLei: [...s.myLei] }
-  if (next.open1) {
-    const t = next.robMax.trim()
-    if (t === '' || Number(t) === 0) return { toast: '请输入抢包最大金额' }
-    if (!WHOLE.test(t) || Number(t) < 20 || Number(t) > 200) return { toast: '请输入正确金额' }
-  }
-  if (next.open2) {
-    next.myLei = next.lei.filter((c) => c.checked).map((c) => c.id)
-    if (next.myLei.length > 0 && next.myLei.length !== next.sendType) return { toast: '请选择正确的雷值' }
-    const time = next.sendTime.trim()
-    if (time === '' || Number(time) === 0 || !Number.isFinite(Number(time))) return { toast: '请输入发包间隔' }
-    if (Number(time) < 10) return { toast: '发包间隔最低10秒' }
-    const money = next.sendMoney.trim()
-    if (money === '' || Number(money) === 0) return { toast: '请输入发包金额' }
-    if (!WHOLE.test(money) || Number(money) < 20 || Number(money) > 200) return { toast: '请输入正确的发包金额' }
-    if (!/^\d{6}$/.test(payCode)) return { toast: '请输入正确的支付密码' }
-  }
+  if (next.open2) next.myLei = next.lei.filter((c) => c.checked).map((c) => c.id)
+  const toast = settingsRefusal(next, next.myLei, payCode)
+  if (toast) return { toast }
   next.leiSj = next.myLei.length === 0
-  return { settings: next }
+  return { settings: next, payCode: next.open2 ? payCode : '' }
 }
 
 /** A value drawn evenly between two bounds, to the nearest tenth. */
@@ -189,6 +206,8 @@ export function useAssistant(page: PageHandle, hooks: AssistantHooks) {
   let ycRobTime = drawTenths(1, 2, rand)
   let setTime: ReturnType<typeof setInterval> | null = null
   const waiting = new Set<ReturnType<typeof setTimeout>>()
+  /** counts the starts and stops: a send's reply from an earlier run changes nothing */
+  let run = 0
   let onChange: (running: boolean) => void = () => {}
 
   function setRunning(on: boolean) {
@@ -197,6 +216,7 @@ export function useAssistant(page: PageHandle, hooks: AssistantHooks) {
   }
 
   function stop() {
+    run++
     setRunning(false)
     if (setTime !== null) page.clearInterval(setTime)
     setTime = null
@@ -211,9 +231,17 @@ export function useAssistant(page: PageHandle, hooks: AssistantHooks) {
     if (!state.script.open1 && !state.script.open2) stop()
   }
 
+  /** What keeps the stored settings from running, as saving would say it; null when they may. */
+  function refusal(): string | null {
+    const s = state.script
+    return settingsRefusal(s, s.leiSj ? [] : s.myLei, getPayCode())
+  }
+
   function jbOpen() {
     if (state.running) stop()
     else if (state.script.open1 || state.script.open2) {
+      const toast = refusal()
+      if (toast) return showToast(toast)
       setRunning(true)
       sendBao()
     } else showToast('请先设置辅助')
@@ -233,19 +261,27 @@ export function useAssistant(page: PageHandle, hooks: AssistantHooks) {
       setTime = null
       return
     }
-    // the pay password lives only as long as the app's run: after a restart it must be typed again,
-    // and sending none would only collect wrong-password refusals
-    const payCode = getPayCode()
-    if (!payCode) {
-      showToast('请输入正确的支付密码')
+    // the settings as saving would take them (the stored record may have been changed since), and a
+    // pay password held: after a restart it has to be typed again. Otherwise stop, and say why once.
+    const toast = refusal()
+    if (toast) {
+      stop()
+      showToast(toast)
       return
     }
     if (s.leiSj) s.myLei = getLeiVal(s.sendType, rand)
-    const fields = sendFields(s, groupId, s.myLei, payCode)
+    const fields = sendFields(s, groupId, s.myLei, getPayCode())
     if (!fields) return
+    const mine = run
     const res = await request('/Vexa_Server/User/APP/UserMSG/SendRedBag', fields)
-    if (!page.alive || isTransportFailure(res)) return
-    if (Number(res.result) !== 1) showToast(String(res.msg ?? ''))
+    if (!page.alive || mine !== run || isTransportFailure(res)) return
+    const result = Number(res.result)
+    if (result === 1004) {
+      // a wrong pay password stays wrong: nothing more goes out with it until it is saved anew
+      setPayCode('')
+      stop()
+    }
+    if (result !== 1) showToast(String(res.msg ?? ''))
   }
 
   function postRob(redBagId: Id, label: string) {

@@ -5,7 +5,14 @@ vi.mock('./http', () => ({ request: (...args: unknown[]) => request(...args) }))
 
 import { tabBadges } from '@/runtime/chrome'
 import { closeConversation, openConversation } from './appData'
-import { belongsToChat, createConversationStore, parseChatTarget, storageKey, unreadLabel } from './conversations'
+import {
+  belongsToChat,
+  createConversationStore,
+  parseChatTarget,
+  storageKey,
+  unreadLabel,
+  welfareMoney,
+} from './conversations'
 import type { ConversationEntry } from './types'
 
 const ME = 500
@@ -213,6 +220,64 @@ describe('the stored list', () => {
     expect(stored()).toHaveLength(3)
   })
 
+  it('keeps a bounded preview of each last message, whole characters only', () => {
+    const s = store([entry(7, { msg_content: 'x'.repeat(5000) })])
+    s.operMsg(msg(8, { msg_content: '好'.repeat(199) + '😀'.repeat(10) }))
+    s.operMsg(msg(9, { msg_content: 'y'.repeat(199) + '😀' }))
+    expect(stored().map((e: ConversationEntry) => e.msg_content)).toEqual([
+      'y'.repeat(199),
+      '好'.repeat(199),
+      'x'.repeat(200),
+    ])
+    expect(localStorage.getItem(KEY)!.length).toBeLessThan(2000)
+  })
+
+  it('keeps merging in memory while the storage refuses writes, and stores it all once it takes them', () => {
+    const s = store([entry(7)])
+    const write = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    s.operMsg(msg(8))
+    s.operMsg(msg(7))
+    expect(view(s)).toEqual([
+      ['7', 1],
+      ['8', 1],
+    ])
+    expect(badge()).toBe('2')
+    write.mockRestore()
+    logged.mockRestore()
+    s.operMsg(msg(9))
+    expect(stored().map((e: ConversationEntry) => e.from_uid)).toEqual([9, 7, 8])
+  })
+
+  it('reads a record nested thousands deep field by field, storing and logging nothing of its depth', () => {
+    let deep: unknown = 1
+    let deepText = '1'
+    for (let i = 0; i < 20000; i++) {
+      deep = { a: deep }
+      deepText = `{"a":${deepText}}`
+    }
+    localStorage.setItem(KEY, `[${JSON.stringify(entry(7)).slice(0, -1)},"extra":${deepText}}]`)
+    const logged = vi.spyOn(console, 'error')
+    const s = createConversationStore({ uid: ME })
+    s.operMsg(msg(8, { msg_content: deep, nick_name: deep, extra: deep }))
+    expect(logged).not.toHaveBeenCalled()
+    expect(stored()).toEqual([
+      {
+        ...entry(8),
+        nick_name: '',
+        share_id: 'NEW8',
+        avatar_url: 'http://p/8.png',
+        msg_content: '',
+        msg_time: 9,
+        un_read: 1,
+      },
+      entry(7),
+    ])
+    logged.mockRestore()
+  })
+
   it('keeps each user’s list under their own key', () => {
     localStorage.setItem(storageKey(1), JSON.stringify([entry(7)]))
     localStorage.setItem(storageKey(2), JSON.stringify([entry(8)]))
@@ -308,5 +373,34 @@ describe('the open chat', () => {
     ['[1]', null],
   ])('reads the peer from %s', (obj, target) => {
     expect(parseChatTarget(obj)).toEqual(target)
+  })
+})
+
+describe('the welfare amount', () => {
+  it.each<[unknown, string]>([
+    [1234, '12.34'],
+    [5, '0.05'],
+    ['1234', '12.34'],
+    ['90071992547409931', '900719925474099.31'],
+    [0, ''],
+    ['0', ''],
+    ['000', ''],
+    [-250, ''],
+    ['-250', ''],
+    [12.5, ''],
+    ['12.5', ''],
+    ['1e3', ''],
+    [' 12', ''],
+    ['', ''],
+    ['abc', ''],
+    [Number.NaN, ''],
+    [Infinity, ''],
+    [null, ''],
+    [undefined, ''],
+    [[5], ''],
+    [{ value: 5 }, ''],
+    [true, ''],
+  ])('%j shows %j', (money, shown) => {
+    expect(welfareMoney(money)).toBe(shown)
   })
 })

@@ -3,6 +3,7 @@ import { removeTabBarBadge, setTabBarBadge } from '@/runtime/chrome'
 import { isWebUrl } from '@/runtime/device'
 import { getStorageSync, setStorageSync } from '@/runtime/storage'
 import { isOpenConversation, sameId } from './appData'
+import { intToShow } from './gold'
 import { request } from './http'
 import type { ChatMessage, ChatTarget, ConversationEntry, Id, UserRecord } from './types'
 
@@ -43,8 +44,30 @@ function time(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/** the longest last message an entry keeps, in UTF-16 units: the row shows one line of it */
+export const PREVIEW_MAX = 200
+
 function content(v: unknown): string | number {
-  return typeof v === 'number' || typeof v === 'string' ? v : ''
+  if (typeof v === 'number') return v
+  if (typeof v !== 'string') return ''
+  if (v.length <= PREVIEW_MAX) return v
+  // never half of a character that takes two units
+  const cut = v.slice(0, PREVIEW_MAX)
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
+}
+
+/** An entry from a stored or pushed record, read field by field: nothing else of the record is kept. */
+function entryOf(r: Record<string, unknown>, unRead: number): ConversationEntry {
+  return {
+    from_uid: typeof r.from_uid === 'number' || typeof r.from_uid === 'string' ? r.from_uid : '',
+    share_id: text(r.share_id),
+    nick_name: text(r.nick_name),
+    avatar_url: text(r.avatar_url),
+    msg_type: Number(r.msg_type),
+    msg_content: content(r.msg_content),
+    msg_time: time(r.msg_time),
+    un_read: unRead,
+  }
 }
 
 /** A picture address that others sent may be shown only when it is a web address; otherwise nothing. */
@@ -67,6 +90,16 @@ export function belongsToChat(msg: unknown, peer: Id): msg is ChatMessage {
 /** The row badge: the count, capped in its text at "99+". */
 export function unreadLabel(n: number): string {
   return n > 99 ? '99+' : String(n)
+}
+
+/**
+ * The daily welfare packet's amount as text, or '' (shown as "未抢到") unless the server sent a
+ * whole number of cents above zero, as a number or as digits.
+ */
+export function welfareMoney(v: unknown): string {
+  const cents =
+    typeof v === 'number' && Number.isSafeInteger(v) ? v : typeof v === 'string' && /^\d+$/.test(v) ? v : null
+  return cents !== null && BigInt(cents) > 0n ? intToShow(cents) : ''
 }
 
 export const storageKey = (uid: unknown) => 'a' + String(uid)
@@ -99,7 +132,7 @@ function loadList(uid: unknown): ConversationEntry[] {
   if (!isPeerId(uid)) return []
   const stored = getStorageSync<unknown>(storageKey(uid))
   if (!Array.isArray(stored)) return []
-  return stored.filter(isRecord).map((e) => ({ ...e, un_read: count(e.un_read) }) as unknown as ConversationEntry)
+  return stored.filter(isRecord).map((e) => entryOf(e, count(e.un_read)))
 }
 
 export function createConversationStore(initialMe: Partial<UserRecord>): ConversationStore {
@@ -128,16 +161,7 @@ export function createConversationStore(initialMe: Partial<UserRecord>): Convers
       const open = isOpenConversation('private', from)
       const at = list.findIndex((e) => sameId(e.from_uid, from))
       if (at < 0) {
-        list.unshift({
-          from_uid: from,
-          share_id: text(msg.share_id),
-          nick_name: text(msg.nick_name),
-          avatar_url: text(msg.avatar_url),
-          msg_type: Number(msg.msg_type),
-          msg_content: content(msg.msg_content),
-          msg_time: time(msg.msg_time),
-          un_read: open ? 0 : 1,
-        })
+        list.unshift(entryOf(msg, open ? 0 : 1))
       } else {
         const [entry] = list.splice(at, 1)
         if (!open) entry.un_read = count(entry.un_read) + 1

@@ -225,6 +225,21 @@ describe('live link', () => {
     expect(ws.sent).toEqual(['1'])
   })
 
+  it('opening while a group room is open starts no beat; the room starts it when it closes', async () => {
+    vi.useFakeTimers()
+    openConversation('group', 10001)
+    http.connectLink()
+    const ws = FakeSocket.last!
+    ws.open()
+    await vi.advanceTimersByTimeAsync(90000)
+    expect(http.heartRunning()).toBe(false)
+    expect(ws.sent).toEqual([])
+    closeConversation()
+    http.sendHeart()
+    await vi.advanceTimersByTimeAsync(45000)
+    expect(ws.sent).toEqual(['1'])
+  })
+
   it('a second connect closes the first socket, whose later events change nothing', () => {
     http.connectLink()
     const first = FakeSocket.last!

@@ -159,7 +159,8 @@ export function connectLink(): void {
     if (!current()) return
     if (openTimer) clearTimeout(openTimer)
     appData.userInfo = { ...storedUser() }
-    sendHeart()
+    // an open group room keeps the beat paused; it starts it again when it closes
+    if (appData.nowMsgKind !== 'group') sendHeart()
   }
   ws.onmessage = (ev) => {
     if (current()) dispatchFrame(ev.data)

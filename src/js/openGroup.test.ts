@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('./http', () => ({ request: vi.fn() }))
+const request = vi.fn()
+vi.mock('./http', () => ({ request: (...a: unknown[]) => request(...a) }))
 
 import { parseUrl } from '@/runtime/query'
-import { createOpenGroup } from './openGroup'
+import { createOpenGroup, enterGroup, leaveGroup } from './openGroup'
 import type { GroupInfo } from './types'
 
 const open: GroupInfo = { group_id: 10001, group_name: '福利 50%群', allow_msg: 1, game_type: 2, check_user: -1 }
@@ -72,5 +73,44 @@ describe('the open-group flow', () => {
     const { path, query } = parseUrl(f.opened[0])
     expect(path).toBe('pages/bar1/groupChat')
     expect(JSON.parse(query.obj)).toEqual({ group_id: 10001, group_name: '福利 50%群', allow_msg: 1, game_type: 2 })
+  })
+})
+
+describe('entering and leaving a group', () => {
+  const OP = '/Vexa_Server/User/APP/UserGroup/'
+  const sent = () => request.mock.calls.map(([path, f]) => `${String(path).slice(OP.length)} ${f.group_id}`)
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+
+  it('sends an enter only once a leave of the same group still under way has its reply', async () => {
+    request.mockReset()
+    const answers: ((v: unknown) => void)[] = []
+    request.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    void leaveGroup(7)
+    const entered = enterGroup(7)
+    // another group does not wait
+    void enterGroup(8)
+    await flush()
+    expect(sent()).toEqual(['RemoveUserFromGroup 7', 'AddUserToGroup 8'])
+    answers[0]({ transportFailure: true, error: 'lost' })
+    await flush()
+    expect(sent()).toEqual(['RemoveUserFromGroup 7', 'AddUserToGroup 8', 'AddUserToGroup 7'])
+    answers[2]({ result: 1 })
+    await expect(entered).resolves.toEqual({ result: 1 })
+    // with nothing under way, it goes at once
+    void leaveGroup(7)
+    await flush()
+    expect(sent()).toHaveLength(4)
+  })
+
+  it('does not hold up the next sign-in behind a call of the last one that never completes', async () => {
+    request.mockReset()
+    request.mockImplementation(() => new Promise(() => {}))
+    localStorage.setItem('userInfo', JSON.stringify({ uid: 1, user_token: 'old' }))
+    void leaveGroup(7)
+    localStorage.setItem('userInfo', JSON.stringify({ uid: 1, user_token: 'new' }))
+    void enterGroup(7)
+    await flush()
+    expect(sent()).toEqual(['RemoveUserFromGroup 7', 'AddUserToGroup 7'])
+    localStorage.clear()
   })
 })

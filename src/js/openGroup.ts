@@ -1,6 +1,7 @@
 import { buildUrl } from '@/runtime/query'
 import { usePage } from '@/runtime/lifecycle'
 import { request } from './http'
+import { storedUser } from './session'
 import type { GroupInfo, GroupTarget, Id } from './types'
 
 /** A tap on a group counts only this long after the previous one (accepted or not) or the screen's creation. */
@@ -39,12 +40,40 @@ export function createOpenGroup(deps: OpenGroupDeps): (g: GroupInfo) => boolean 
   }
 }
 
+// Entering and leaving one group go to the server one after another. Sent side by side, a leave
+// still under way when the user enters again could be done last, and the room would look open while
+// the server refuses every send in it.
+const lastOfGroup = new Map<string, Promise<unknown>>()
+
+function inTurn(groupId: Id, send: () => Promise<unknown>): Promise<unknown> {
+  // per sign-in too: a call answered 9999 signs out and never completes, and must not hold up the
+  // next sign-in's calls
+  const key = `${String(storedUser().user_token ?? '')} ${String(groupId)}`
+  const mine = (lastOfGroup.get(key) ?? Promise.resolve()).then(send, send)
+  lastOfGroup.set(key, mine)
+  const forget = () => {
+    if (lastOfGroup.get(key) === mine) lastOfGroup.delete(key)
+  }
+  mine.then(forget, forget)
+  return mine
+}
+
+/** Tells the server the user entered, once everything sent before for that group has its reply. */
+export function enterGroup(groupId: Id): Promise<unknown> {
+  return inTurn(groupId, () => request('/Vexa_Server/User/APP/UserGroup/AddUserToGroup', { group_id: groupId }))
+}
+
+/** Tells the server the user left, in turn with the group's other enters and leaves. */
+export function leaveGroup(groupId: Id): Promise<unknown> {
+  return inTurn(groupId, () => request('/Vexa_Server/User/APP/UserGroup/RemoveUserFromGroup', { group_id: groupId }))
+}
+
 /** For a screen's setup: the flow bound to that screen, its room opened only while the screen lives. */
 export function useOpenGroup(): (g: GroupInfo) => boolean {
   const page = usePage()
   return createOpenGroup({
     now: Date.now,
     open: (url) => void page.navigateTo(url),
-    enter: (groupId) => void request('/Vexa_Server/User/APP/UserGroup/AddUserToGroup', { group_id: groupId }),
+    enter: (groupId) => void enterGroup(groupId),
   })
 }

@@ -117,7 +117,7 @@ describe('record handler', () => {
 
   it('writes the grab notice for the sender with the grabber’s name as text', () => {
     const action = readRecord({ notify_type: 3, red_bag_info: info(), rob_uid: 7, rob_nick_name: '<i>王</i>' }, ME, NOW)
-    expect('row' in action && action.row.content).toEqual(['<i>王</i>领取了你的'])
+    expect('row' in action && action.row.content).toEqual(['<i>王</i>'])
   })
 })
 

@@ -22,7 +22,7 @@ interface RowFields {
   nowStatus: PacketStatus
   /** the user's own share of this packet, as text */
   money?: string
-  /** the lines of a grab notice or a robot announcement, shown as plain text */
+  /** the lines of a robot announcement, or the grabber's name of a grab notice; shown as plain text */
   content: string[]
 }
 
@@ -231,7 +231,7 @@ export function readRecord(record: unknown, meUid: Id | undefined, now: number):
     // a grab notice is only ever shown to the packet's sender, and not for their own grab
     if (sameId(info.uid, r.rob_uid) || !sameId(info.uid, meUid)) return DROP
     return {
-      row: { ...r, kind: 'grab', nowStatus: 1, money: undefined, content: [`${text(r.rob_nick_name)}领取了你的`] },
+      row: { ...r, kind: 'grab', nowStatus: 1, money: undefined, content: [text(r.rob_nick_name)] },
     }
   }
   if (kind === 4) return robot(luckyLines(r))

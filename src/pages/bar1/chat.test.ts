@@ -276,17 +276,25 @@ describe('the composer', () => {
     expect(chat().find('[data-testid="chat-foot"]').classes()).not.toContain('up')
   })
 
-  it('uploads a picked picture and sends its address; nothing when the pick is cancelled or the upload fails', async () => {
+  it('uploads a picked picture and sends its address; nothing when the pick is cancelled, the reason when the upload is refused', async () => {
     const file = new File([new Uint8Array([1])], 'a.png', { type: 'image/png' })
     const album = () => chat().findAll('.more-cell').at(0)!.trigger('click')
     chooseImage.mockResolvedValueOnce(null)
     await album()
     await settle()
     chooseImage.mockResolvedValueOnce(file)
-    uploadImg.mockRejectedValueOnce(new Error('refused'))
+    uploadImg.mockRejectedValueOnce(new Error('Failed to fetch'))
     await album()
     await settle()
     expect(feedbackState.loading).toBeNull()
+    expect(feedbackState.toast).toBeFalsy()
+    // a refused upload says the reply's reason
+    chooseImage.mockResolvedValueOnce(file)
+    uploadImg.mockRejectedValueOnce(Object.assign(new Error('x'), { reply: { result: 0, msg: '图片过大' } }))
+    await album()
+    await settle()
+    expect(feedbackState.loading).toBeNull()
+    expect(feedbackState.toast?.title).toBe('图片过大')
     chooseImage.mockResolvedValueOnce(file)
     uploadImg.mockResolvedValueOnce('http://host/uploads/x.png')
     await album()

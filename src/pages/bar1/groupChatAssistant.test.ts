@@ -163,6 +163,25 @@ describe('grabbing', () => {
     expect(feedbackState.toast?.title).toBe('余额不足')
   })
 
+  it('shows the share the assistant won on an open card, and keeps it when the tap is answered "all taken" later', async () => {
+    store({ open1: true })
+    await enter()
+    await button().trigger('click')
+    await push(packet(1, '20.00-3'))
+    let answer: (v: unknown) => void = () => {}
+    request.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    replies['UserMSG/WantRedBag'] = { result: 1, red_fee: 321 }
+    await room().find('[data-testid="red-bao"]').trigger('click')
+    await wait(1500)
+    expect(calls('UserMSG/WantRedBag')).toHaveLength(2)
+    // the open card shows the share as soon as the assistant has it
+    expect(room().find('[data-testid="grab-state"]').text()).toBe('3.21元')
+    answer({ result: 1007, msg: '已抢完' })
+    await settle()
+    expect(room().find('[data-testid="red-bao"]').text()).toContain('已领取3.21')
+    expect(room().find('[data-testid="grab-state"]').text()).toBe('3.21元')
+  })
+
   it('offers no history packet and sends no waiting grab once stopped', async () => {
     store({ open1: true })
     replies['UserMSG/GetHistoryMSG'] = { result: 1, userMSGList: { wsMessageList: [packet(9, '20.00-3')] } }
@@ -198,10 +217,11 @@ describe('sending', () => {
       share_id: 'QDA7K2M9',
       skin: 2,
     })
-    replies['UserMSG/SendRedBag'] = { result: 1004, msg: '支付密码错误' }
+    // a refusal other than a wrong password: said, and the next tick tries again
+    replies['UserMSG/SendRedBag'] = { result: 1006, msg: '余额不足' }
     await wait(10000)
     expect(calls('UserMSG/SendRedBag')).toHaveLength(2)
-    expect(feedbackState.toast?.title).toBe('支付密码错误')
+    expect(feedbackState.toast?.title).toBe('余额不足')
     // leaving ends it; coming back, it is stopped
     backKey()
     await settle()
@@ -209,6 +229,51 @@ describe('sending', () => {
     expect(calls('UserMSG/SendRedBag')).toHaveLength(2)
     await enter()
     expect(running()).toBe('0')
+  })
+
+  it('stops at a wrong pay password and sends nothing more until the settings are saved again', async () => {
+    store({ open1: true, open2: true })
+    await enter()
+    await button().trigger('click')
+    replies['UserMSG/SendRedBag'] = { result: 1004, msg: '支付密码错误' }
+    await wait(10000)
+    expect(calls('UserMSG/SendRedBag')).toHaveLength(1)
+    expect(running()).toBe('0')
+    expect(feedbackState.toast?.title).toBe('支付密码错误')
+    hideToast()
+    await wait(60000)
+    expect(calls('UserMSG/SendRedBag')).toHaveLength(1)
+    expect(feedbackState.toast).toBeFalsy()
+    // started again by hand, it still will not send with the refused password
+    await button().trigger('click')
+    expect(running()).toBe('0')
+    expect(feedbackState.toast?.title).toBe('请输入正确的支付密码')
+    await wait(30000)
+    expect(calls('UserMSG/SendRedBag')).toHaveLength(1)
+    // saved anew, it sends
+    setPayCode('654321')
+    replies['UserMSG/SendRedBag'] = { result: 1 }
+    await button().trigger('click')
+    await wait(10000)
+    expect(calls('UserMSG/SendRedBag').map((c) => (c[1] as { pay_code: string }).pay_code)).toEqual([
+      '123456',
+      '654321',
+    ])
+  })
+
+  it('takes no reply of a run that was stopped meanwhile', async () => {
+    store({ open2: true })
+    let answer: (v: unknown) => void = () => {}
+    await enter()
+    await button().trigger('click')
+    request.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    await wait(10000)
+    await button().trigger('click')
+    await button().trigger('click')
+    answer({ result: 1004, msg: '支付密码错误' })
+    await settle()
+    expect(running()).toBe('1')
+    expect(feedbackState.toast).toBeFalsy()
   })
 
   it('sends the chosen digits, and stops sending, not grabbing, when sending is switched off', async () => {
@@ -230,13 +295,39 @@ describe('sending', () => {
     expect(running()).toBe('1')
   })
 
-  it('sends nothing while no pay password is held (the app was restarted)', async () => {
-    setPayCode('')
+  it.each<[string, Partial<AssistantSettings>, string, string]>([
+    ['no pay password is held (the app was restarted)', {}, '', '请输入正确的支付密码'],
+    ['the stored amount is out of bounds', { sendMoney: '500' }, '123456', '请输入正确的发包金额'],
+    [
+      'the stored digits do not fit the kind',
+      { sendType: 3, myLei: [1, 2], leiSj: false },
+      '123456',
+      '请选择正确的雷值',
+    ],
+  ])('says once and stays stopped when %s', async (_, over, pay, toast) => {
+    setPayCode(pay)
+    store({ open1: true, open2: true, ...over })
+    await enter()
+    await button().trigger('click')
+    expect(running()).toBe('0')
+    expect(feedbackState.toast?.title).toBe(toast)
+    hideToast()
+    await wait(30000)
+    expect(calls('UserMSG/SendRedBag')).toEqual([])
+    expect(feedbackState.toast).toBeFalsy()
+  })
+
+  it('stops, saying so once, when the pay password is gone by the tick', async () => {
     store({ open2: true })
     await enter()
     await button().trigger('click')
+    setPayCode('')
     await wait(10000)
-    expect(calls('UserMSG/SendRedBag')).toEqual([])
+    expect(running()).toBe('0')
     expect(feedbackState.toast?.title).toBe('请输入正确的支付密码')
+    hideToast()
+    await wait(30000)
+    expect(feedbackState.toast).toBeFalsy()
+    expect(calls('UserMSG/SendRedBag')).toEqual([])
   })
 })

@@ -166,6 +166,8 @@ describe('tab 1', () => {
     [{ redBagMoney: 5, opening: [] }, '￥0.05', []],
     [{ redBagMoney: 0, opening: [2] }, '未抢到', ['. 推荐五人, 即可领取']],
     [{}, '未抢到', []],
+    [{ redBagMoney: -250 }, '未抢到', []],
+    [{ redBagMoney: 'abc' }, '未抢到', []],
   ])('the welfare packet %j shows %s', async (bag, money, lines) => {
     replies['UserMSG/GetMyDailyRedBag'] = { result: 1, dailyRedBag: bag }
     await start()
