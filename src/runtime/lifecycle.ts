@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue'
 import type { PageInstance, Query } from './pageStack'
 import { navigateBack, navigateTo } from './pageStack'
+import { showLoading, type LoadingHandle } from './feedback'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -46,6 +47,8 @@ export interface PageHandle {
   /** open a screen only while this one is on top and alive */
   navigateTo(url: string): Promise<boolean>
   navigateBack(delta?: number): Promise<boolean>
+  /** a loading mask of this screen: no other screen's hide removes it, and it goes when the screen goes */
+  showLoading(opts?: { title?: string; mask?: boolean }): LoadingHandle
 }
 
 export function usePage(): PageHandle {
@@ -94,6 +97,9 @@ export function usePage(): PageHandle {
     },
     navigateBack(delta = 1) {
       return p.alive ? navigateBack(delta) : Promise.resolve(false)
+    },
+    showLoading(opts = {}) {
+      return p.alive ? showLoading(opts, p.id) : { hide() {} }
     },
   }
   return handle

@@ -9,7 +9,7 @@ vi.mock('@/runtime/feedback', async (orig) => ({
   showModal: (...a: unknown[]) => showModal(...a),
 }))
 
-import { feedbackState, hideToast } from '@/runtime/feedback'
+import { feedbackState, hideAllLoading, hideToast } from '@/runtime/feedback'
 import { backKey, currentPage, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { mountRuntime, settle, textScreen } from '@/runtime/testing'
 import MyProfit from './myProfit.vue'
@@ -51,7 +51,7 @@ beforeEach(() => {
   wrapper?.unmount()
   localStorage.clear()
   hideToast()
-  feedbackState.loading = null
+  hideAllLoading()
   request.mockReset()
   showModal.mockReset()
   replies = {}
