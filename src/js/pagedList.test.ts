@@ -164,7 +164,7 @@ describe('the paged list', () => {
     })
     const at = async (top: number) => {
       scroller.value.scrollTop = top
-      list.scrolled(scroller.value, 70)
+      if (list.arrived(scroller.value, 70)) void list.more()
       await Promise.resolve()
     }
     await at(400) // 100 px from the end
@@ -190,7 +190,7 @@ describe('the paged list', () => {
     [{ result: 1 }, true, null, undefined],
     [{ transportFailure: true }, false, null, undefined],
   ])('reads the money page of %j (result tested: %s)', (res, needsResult, rows, maxPage) => {
-    const got = moneyPage(res, needsResult)
+    const got = moneyPage(res as { result?: unknown }, needsResult)
     if (rows === null) expect(got).toBeNull()
     else expect(got).toMatchObject({ rows, maxPage })
   })

@@ -93,22 +93,26 @@ export function usePagedList<K extends string | number, T, P extends PageOf<T> =
     if (l.settled && !l.rows.length && !l.ended) void more(key)
   }
 
-  /** A scroll of the list area: the shown list asks its next page once per arrival within `px` of the end. */
-  function scrolled(el: HTMLElement, px: number): void {
+  /** A scroll of the list area: true once per arrival within `px` of its end, as a scroll view's lower-end event. */
+  function arrived(el: HTMLElement, px: number): boolean {
     const near = el.scrollHeight - el.scrollTop - el.clientHeight <= px
-    if (near && !nearEnd) void more()
+    const now = near && !nearEnd
     nearEnd = near
+    return now
   }
 
   const rows = computed(() => state().rows)
-  return { shown, lists, state, rows, more, reset, show, scrolled }
+  return { shown, lists, state, rows, more, reset, show, arrived }
 }
+
+/** A money list's page, with the rest of its `MoneyPage` (totals) beside the rows. */
+export type MoneyPageOf<T> = PageOf<T> & { info: Record<string, unknown> }
 
 /** The page of a `MoneyPage` reply (`userMoneyInfo`), or null when it carries none. */
 export function moneyPage<T>(
-  res: Record<string, unknown>,
+  res: { result?: unknown; userMoneyInfo?: unknown },
   needsResult = true,
-): (PageOf<T> & { info: Record<string, unknown> }) | null {
+): MoneyPageOf<T> | null {
   const info = res.userMoneyInfo
   if ((needsResult && Number(res.result) !== 1) || !info || typeof info !== 'object' || Array.isArray(info)) return null
   const record = info as Record<string, unknown>
