@@ -1,0 +1,41 @@
+import { expect, test, type Page } from '@playwright/test'
+import { control, expectRoute, seedUser, signIn } from './support'
+
+const GROUP_NAME = '新手福利群'
+
+test.beforeEach(async ({ request }) => {
+  await control(request, 'version', { version: '5.21' })
+})
+
+/** The app goes to the background or comes back, as the phone tells a page. */
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}
+
+test('the room closes its more panel when the app goes to the background, and stays open', async ({
+  page,
+  request,
+}) => {
+  const me = await seedUser(request)
+  await page.goto('/')
+  await signIn(page, me)
+  await expectRoute(page, 'pages/bar1/index')
+  const group = page.locator('.rt-page[data-route="pages/bar1/index"]').getByTestId('group-row')
+  await expect(group.filter({ hasText: GROUP_NAME })).toBeVisible()
+  await page.waitForTimeout(600) // the open-group flow ignores taps in the first 500 ms of the screen
+  await group.filter({ hasText: GROUP_NAME }).tap()
+  await expectRoute(page, 'pages/bar1/groupChat')
+  const room = page.locator('.rt-page[data-route="pages/bar1/groupChat"]')
+  await room.getByTestId('more-icon').tap()
+  await expect(room.getByTestId('more-panel')).toBeVisible()
+
+  await setHidden(page, true)
+  await expect(room.getByTestId('more-panel')).toBeHidden()
+  await setHidden(page, false)
+  await expectRoute(page, 'pages/bar1/groupChat')
+  await room.getByTestId('more-icon').tap()
+  await expect(room.getByTestId('more-panel')).toBeVisible()
+})
