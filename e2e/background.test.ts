@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control, expectRoute, seedUser, signIn } from './support'
-
-const GROUP_NAME = '新手福利群'
+import { control, enterRoom, expectRoute, seedUser } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
@@ -19,15 +17,7 @@ test('the room closes its more panel when the app goes to the background, and st
   page,
   request,
 }) => {
-  const me = await seedUser(request)
-  await page.goto('/')
-  await signIn(page, me)
-  await expectRoute(page, 'pages/bar1/index')
-  const group = page.locator('.rt-page[data-route="pages/bar1/index"]').getByTestId('group-row')
-  await expect(group.filter({ hasText: GROUP_NAME })).toBeVisible()
-  await page.waitForTimeout(600) // the open-group flow ignores taps in the first 500 ms of the screen
-  await group.filter({ hasText: GROUP_NAME }).tap()
-  await expectRoute(page, 'pages/bar1/groupChat')
+  await enterRoom(page, request, await seedUser(request))
   const room = page.locator('.rt-page[data-route="pages/bar1/groupChat"]')
   await room.getByTestId('more-icon').tap()
   await expect(room.getByTestId('more-panel')).toBeVisible()

@@ -1,11 +1,9 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { control, expectRoute, seedUser, signIn, type SeededUser } from './support'
+import { control, enterRoom, expectRoute, robotPacket, seedUser, signIn, type SeededUser } from './support'
 
 // Every paged list on a flaky network: a page refused once is asked again at the next arrival at the
 // end, no row is lost or doubled, and no end text shows before the last page came back.
 
-const GROUP = 10001
-const GROUP_NAME = '新手福利群'
 const REFUSAL = { result: 0, msg: '系统繁忙' }
 
 test.beforeEach(async ({ request }) => {
@@ -168,23 +166,8 @@ test('the packet records ask one page per fling, ask a refused page again and lo
   const me = await seedUser(request, { nick_name: '记录人', user_balance: 100_000 })
   await entries(request, me.uid, 45, { money_type: 1, type: 3 })
   const asked = pagesAsked(page, 'UserInfo/MyRobBagInfo')
-  await signedIn(page, me)
-  const group = screen(page, 'pages/bar1/index').getByTestId('group-row').filter({ hasText: GROUP_NAME })
-  await expect(group).toBeVisible()
-  await page.waitForTimeout(600) // the open-group flow ignores taps in the first 500 ms of the screen
-  await group.tap()
-  await expectRoute(page, 'pages/bar1/groupChat')
-  await expect
-    .poll(async () => (await control<{ members: number[] }>(request, `rooms/${GROUP}`)).members)
-    .toContain(me.uid)
-  const { red_bag_id } = await control<{ red_bag_id: number }>(request, 'robots/send', {
-    group_id: GROUP,
-    total_amount: 2000,
-    total_count: 7,
-    mines: [9],
-    skin: 0,
-  })
-  await control(request, `packets/${red_bag_id}/shares`, { shares: [794, 201, 201, 201, 201, 201, 201] })
+  await enterRoom(page, request, me)
+  await robotPacket(request)
   const room = screen(page, 'pages/bar1/groupChat')
   await room.getByTestId('red-bao').filter({ hasText: '20.00-9' }).tap()
   await room.getByTestId('grab-detail').tap()
