@@ -102,7 +102,7 @@ export function usePagedList<K extends string | number, T, P extends PageOf<T> =
   }
 
   const rows = computed(() => state().rows)
-  return { shown, lists, state, rows, more, reset, show, arrived }
+  return { shown, state, rows, more, reset, show, arrived }
 }
 
 /** A money list's page, with the rest of its `MoneyPage` (totals) beside the rows. */
