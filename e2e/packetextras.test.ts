@@ -1,8 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { control, expectRoute, seedUser, signIn, type SeededUser } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { control, enterRoom, expectRoute, robotPacket, seedUser } from './support'
 
-const GROUP = 10001
-const GROUP_NAME = '新手福利群'
 const SHOTS = process.env.PACKETEXTRAS_SHOTS
 
 test.beforeEach(async ({ request }) => {
@@ -15,34 +13,6 @@ const screen = (page: Page, route: string) => page.locator(`.rt-page[data-route=
 const room = (page: Page) => screen(page, 'pages/bar1/groupChat')
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/packetextras-${name}.png` })
-}
-
-async function enterRoom(page: Page, request: APIRequestContext, user: SeededUser) {
-  await page.goto('/')
-  await signIn(page, user)
-  await expectRoute(page, 'pages/bar1/index')
-  const row = screen(page, 'pages/bar1/index').getByTestId('group-row').filter({ hasText: GROUP_NAME })
-  await expect(row).toBeVisible()
-  // the open-group flow ignores taps in the first 500 ms of the screen
-  await page.waitForTimeout(600)
-  await row.tap()
-  await expectRoute(page, 'pages/bar1/groupChat')
-  await expect
-    .poll(async () => (await control<{ members: number[] }>(request, `rooms/${GROUP}`)).members)
-    .toContain(user.uid)
-}
-
-/** A robot's 20-yuan packet of 7 with the mine digit 9, dealt so the user's share is 2.01 and no hit. */
-async function robotPacket(request: APIRequestContext): Promise<number> {
-  const { red_bag_id } = await control<{ red_bag_id: number }>(request, 'robots/send', {
-    group_id: GROUP,
-    total_amount: 2000,
-    total_count: 7,
-    mines: [9],
-    skin: 0,
-  })
-  await control(request, `packets/${red_bag_id}/shares`, { shares: [794, 201, 201, 201, 201, 201, 201] })
-  return red_bag_id
 }
 
 /** A finger drawn leftwards across the element, as the swipers read it. */

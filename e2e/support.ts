@@ -67,3 +67,35 @@ export async function secondPhone(browser: Browser): Promise<Page> {
   })
   return context.newPage()
 }
+
+export const GROUP = 10001
+export const GROUP_NAME = '新手福利群'
+
+/** Signs in and enters the first group room, once the stand-in counts the user in it. */
+export async function enterRoom(page: Page, api: APIRequestContext, user: SeededUser) {
+  await page.goto('/')
+  await signIn(page, user)
+  await expectRoute(page, 'pages/bar1/index')
+  const row = page.locator('.rt-page[data-route="pages/bar1/index"]').getByTestId('group-row')
+  await expect(row.filter({ hasText: GROUP_NAME })).toBeVisible()
+  // the open-group flow ignores taps in the first 500 ms of the screen
+  await page.waitForTimeout(600)
+  await row.filter({ hasText: GROUP_NAME }).tap()
+  await expectRoute(page, 'pages/bar1/groupChat')
+  await expect
+    .poll(async () => (await control<{ members: number[] }>(api, `rooms/${GROUP}`)).members)
+    .toContain(user.uid)
+}
+
+/** A robot's 20-yuan packet of 7 with the mine digit 9, dealt so the user's share is 2.01 and no hit. */
+export async function robotPacket(api: APIRequestContext): Promise<number> {
+  const { red_bag_id } = await control<{ red_bag_id: number }>(api, 'robots/send', {
+    group_id: GROUP,
+    total_amount: 2000,
+    total_count: 7,
+    mines: [9],
+    skin: 0,
+  })
+  await control(api, `packets/${red_bag_id}/shares`, { shares: [794, 201, 201, 201, 201, 201, 201] })
+  return red_bag_id
+}

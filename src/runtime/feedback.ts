@@ -37,12 +37,45 @@ export function hideToast(): void {
   feedbackState.toast = null
 }
 
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  feedbackState.loading = { title: opts.title ?? '', mask: opts.mask ?? true }
+export interface LoadingHandle {
+  /** takes this mask away; later calls do nothing */
+  hide(): void
 }
 
+interface LoadingMask {
+  owner: number | null
+  title: string
+  mask: boolean
+}
+
+// Every mask shown and not yet hidden; the newest is on screen, and touches stay blocked while any blocks them.
+let masks: LoadingMask[] = []
+
+function dropMasks(gone: (m: LoadingMask) => boolean): void {
+  masks = masks.filter((m) => !gone(m))
+  const top = masks[masks.length - 1]
+  feedbackState.loading = top ? { title: top.title, mask: masks.some((m) => m.mask) } : null
+}
+
+/** A loading mask. `owner`, a screen's id, takes it away with that screen; only its handle hides it before. */
+export function showLoading(opts: { title?: string; mask?: boolean } = {}, owner: number | null = null): LoadingHandle {
+  const m: LoadingMask = { owner, title: opts.title ?? '', mask: opts.mask ?? true }
+  masks.push(m)
+  dropMasks(() => false)
+  return { hide: () => dropMasks((x) => x === m) }
+}
+
+/** Hides the masks shown without an owner; a screen's masks stay until their handle or the screen goes. */
 export function hideLoading(): void {
-  feedbackState.loading = null
+  dropMasks((m) => m.owner === null)
+}
+
+export function hideLoadingOf(owner: number): void {
+  dropMasks((m) => m.owner === owner)
+}
+
+export function hideAllLoading(): void {
+  dropMasks(() => true)
 }
 
 export interface ModalOptions {

@@ -1,6 +1,6 @@
 import { createApp, nextTick } from 'vue'
 import RuntimeRoot from './RuntimeRoot.vue'
-import { backKey, registerScreens, reLaunch, type ScreenLoader } from './pageStack'
+import { appVisibilityChanged, backKey, registerScreens, reLaunch, type ScreenLoader } from './pageStack'
 
 export * from './pageStack'
 export * from './lifecycle'
@@ -33,6 +33,7 @@ export async function startRuntime(el: HTMLElement, screens: Record<string, Scre
   const app = createApp(RuntimeRoot)
   app.mount(el)
   wireBackButton()
+  document.addEventListener('visibilitychange', () => appVisibilityChanged(document.visibilityState === 'hidden'))
   await reLaunch(entry)
   await nextTick()
   document.getElementById('rt-splash')?.remove()

@@ -1,5 +1,12 @@
 import { inject, type InjectionKey } from 'vue'
-import { MODAL_DISMISSED, showModal, type ModalOptions, type ModalResult } from './feedback'
+import {
+  MODAL_DISMISSED,
+  showLoading,
+  showModal,
+  type LoadingHandle,
+  type ModalOptions,
+  type ModalResult,
+} from './feedback'
 import type { PageInstance, Query } from './pageStack'
 import { currentPage, navigateBack, navigateTo } from './pageStack'
 
@@ -49,6 +56,8 @@ export interface PageHandle {
   navigateBack(delta?: number): Promise<boolean>
   /** a dialog that a reply opens: shown only while this screen is on top and alive, else dismissed at once */
   showModal(o: ModalOptions): Promise<ModalResult>
+  /** a loading mask of this screen: no other screen's hide removes it, and it goes when the screen goes */
+  showLoading(opts?: { title?: string; mask?: boolean }): LoadingHandle
 }
 
 export function usePage(): PageHandle {
@@ -102,6 +111,9 @@ export function usePage(): PageHandle {
     },
     showModal(o) {
       return onTop() ? showModal(o) : Promise.resolve(MODAL_DISMISSED)
+    },
+    showLoading(opts = {}) {
+      return p.alive ? showLoading(opts, p.id) : { hide() {} }
     },
   }
   return handle

@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountRuntime, settle, textScreen } from './testing'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePage } from './lifecycle'
-import { backKey, navigateBack, navigateTo, onSendToBackground, reLaunch, stackState, switchTab } from './pageStack'
+import { feedbackState, hideLoading, showLoading, type LoadingHandle } from './feedback'
+import {
+  appVisibilityChanged,
+  backKey,
+  navigateBack,
+  navigateTo,
+  onSendToBackground,
+  reLaunch,
+  stackState,
+  switchTab,
+} from './pageStack'
 import { parseUrl, buildUrl } from './query'
 
 const log: string[] = []
@@ -175,6 +185,51 @@ describe('page stack', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(stackState.stack.map((p) => p.path)).toEqual([routes.login, routes.chat])
     vi.useRealTimers()
+  })
+})
+
+describe('the app in the background', () => {
+  it('hides the top screen when the app goes to the background and shows it when it comes back', async () => {
+    await reLaunch(routes.tab1)
+    await navigateTo(routes.chat)
+    await settle()
+    log.length = 0
+    appVisibilityChanged(true)
+    appVisibilityChanged(true)
+    // a screen closed in the background: the one beneath waits for the front to show
+    await navigateBack(1)
+    await settle()
+    appVisibilityChanged(false)
+    appVisibilityChanged(false)
+    expect(log).toEqual(['chat:hide', 'chat:unload', 'tab1:show'])
+  })
+})
+
+describe('loading masks', () => {
+  const masks: Record<string, LoadingHandle> = {}
+  const masking = (name: string) =>
+    tracked(name, () => {
+      const page = usePage()
+      onLoad(() => (masks[name] = page.showLoading({ title: name })))
+    })
+
+  it('belong to their screen: another screen’s hide leaves them, and they go with their screen', async () => {
+    wrapper.unmount()
+    wrapper = mountRuntime({ [routes.tab1]: masking('tab1'), [routes.chat]: masking('chat') })
+    await reLaunch(routes.tab1)
+    await navigateTo(routes.chat)
+    await settle()
+    const plain = showLoading({ title: 'plain' })
+    expect(feedbackState.loading).toEqual({ title: 'plain', mask: true })
+    hideLoading()
+    expect(feedbackState.loading?.title).toBe('chat')
+    masks.tab1.hide()
+    masks.tab1.hide()
+    expect(feedbackState.loading?.title).toBe('chat')
+    await navigateBack(1)
+    await settle()
+    expect(feedbackState.loading).toBeNull()
+    plain.hide()
   })
 })
 

@@ -1,7 +1,7 @@
 import { defineComponent, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findPage, isTabPage, type PageConfig } from '@/pages.json'
 import { parseUrl, type Query } from './query'
-import { closeOverlays, hideLoading } from './feedback'
+import { closeOverlays, hideLoading, hideLoadingOf } from './feedback'
 
 export type { Query }
 
@@ -78,8 +78,11 @@ function runHooks<K extends keyof PageHooks>(page: PageInstance, kind: K, ...arg
   }
 }
 
+// while the app is in the background no screen is shown; the top one shows when it comes back
+let appHidden = false
+
 function show(page: PageInstance | undefined) {
-  if (!page || page.shown || !page.mounted) return
+  if (!page || page.shown || !page.mounted || appHidden) return
   page.shown = true
   runHooks(page, 'show')
 }
@@ -98,6 +101,7 @@ function destroy(page: PageInstance) {
   for (const t of page.intervals) clearInterval(t)
   page.timers.clear()
   page.intervals.clear()
+  hideLoadingOf(page.id)
   if (page.mounted) runHooks(page, 'unload')
 }
 
@@ -229,6 +233,13 @@ export function switchTab(url: string): Promise<boolean> {
   })
 }
 
+/** The app went to the background or came back to the front: the top screen hides or shows. */
+export function appVisibilityChanged(hidden: boolean): void {
+  appHidden = hidden
+  if (hidden) hide(top())
+  else show(top())
+}
+
 /** The phone's back key: the screen may keep it; otherwise one screen back, or to the background. */
 export function backKey(): void {
   const page = top()
@@ -252,4 +263,5 @@ export function resetStackForTests(): void {
   for (const p of [...stackState.stack, ...stackState.tabs]) destroy(p)
   stackState.stack = []
   stackState.tabs = []
+  appHidden = false
 }

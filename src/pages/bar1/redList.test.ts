@@ -62,6 +62,9 @@ async function reachBottom() {
   const el = screen().find('[data-testid="records-scroll"]')
   Object.defineProperty(el.element, 'scrollHeight', { value: 1000, configurable: true })
   Object.defineProperty(el.element, 'clientHeight', { value: 600, configurable: true })
+  // away from the end and back: one arrival
+  ;(el.element as HTMLElement).scrollTop = 0
+  await el.trigger('scroll')
   ;(el.element as HTMLElement).scrollTop = 350
   await el.trigger('scroll')
   await settle()
@@ -121,31 +124,52 @@ describe('received and sent records', () => {
 })
 
 describe('paging', () => {
+  const full = (from: number) => Array.from({ length: 20 }, (_, i) => row(from + i))
+
   it('asks for nothing at the lower end of the last page', async () => {
-    await answer(0, reply([row(1)], 100, 1))
+    await answer(0, reply(full(1), 100, 1))
     await reachBottom()
     expect(pending).toHaveLength(1)
   })
 
-  it('appends later pages in page order, even when they arrive out of order', async () => {
-    await answer(0, reply([row(1)], 300, 3))
+  it('asks one page at a time however often the end is reached, and lands the pages in order', async () => {
+    await answer(0, reply(full(1), 300, 3))
     await reachBottom()
     await reachBottom()
+    await reachBottom()
+    expect(pending.map((p) => p.fields.page)).toEqual([1, 2])
+    await answer(1, reply(full(21), 300, 3))
+    await reachBottom()
+    await reachBottom()
+    await answer(2, reply([row(41)], 300, 3))
     expect(pending.map((p) => p.fields.page)).toEqual([1, 2, 3])
-    await answer(2, reply([row(3)], 300, 3))
-    await answer(1, reply([row(2), row(3)], 300, 3))
-    expect(names('got')).toEqual(['人1', '人2', '人3'])
+    expect(names('got')).toEqual(Array.from({ length: 41 }, (_, i) => `人${i + 1}`))
     await reachBottom()
     expect(pending).toHaveLength(3)
   })
 
   it('keeps the rows on a failed page and asks for that page again', async () => {
-    await answer(0, reply([row(1)], 200, 2))
+    await answer(0, reply(full(1), 200, 2))
     await reachBottom()
     await answer(1, { result: 0, msg: 'x' })
-    expect(names('got')).toEqual(['人1'])
+    expect(names('got')).toHaveLength(20)
     expect(total()).toBe('2.00元')
     await reachBottom()
+    await answer(2, reply([row(21)], 200, 2))
     expect(pending.map((p) => p.fields.page)).toEqual([1, 2, 2])
+    expect(names('got')).toHaveLength(21)
+  })
+
+  it('drops a page of the tab left, shows the next tab from its top, and no empty picture while it loads', async () => {
+    await answer(0, reply(full(1), 200, 2))
+    await reachBottom()
+    await pill('发出红包').trigger('click')
+    expect((screen().find('[data-testid="records-scroll"]').element as HTMLElement).scrollTop).toBe(0)
+    expect(screen().find('[data-testid="records-sent"]').text()).not.toContain('暂无记录')
+    await answer(1, reply([row(99)], 200, 2))
+    expect(names('got')).toEqual([])
+    await answer(2, reply([row(5)], -500))
+    expect(names('sent')).toEqual(['人5'])
+    expect(total()).toBe('5.00元')
   })
 })

@@ -98,6 +98,31 @@ describe('friends and groups', () => {
     expect(calls('UserFriend/GetMyFriendList')).toHaveLength(2)
   })
 
+  it.each([
+    ['refused', { result: 0, msg: 'no' }],
+    ['lost', { transportFailure: true }],
+  ])('asks a %s group list again at the next show, and only until it came', async (_, failure) => {
+    wrapper.unmount()
+    request.mockClear()
+    const ok = request.getMockImplementation()!
+    request.mockImplementationOnce(async (path: string) =>
+      path === OP + 'UserGroup/GetGroupList' ? failure : ok(path),
+    )
+    wrapper = mountRuntime({ 'pages/bar2/index': Contacts, 'pages/bar1/index': textScreen('tab1') })
+    await reLaunch('pages/bar2/index')
+    await settle(10)
+    await chip('群聊').trigger('click')
+    const groupRows = () => tab().findAll('[data-testid="group-row"]')
+    expect(groupRows()).toHaveLength(0)
+    for (let i = 0; i < 2; i++) {
+      await switchTab('pages/bar1/index')
+      await switchTab('pages/bar2/index')
+      await settle(10)
+    }
+    expect(groupRows()).toHaveLength(2)
+    expect(calls('UserGroup/GetGroupList')).toHaveLength(2)
+  })
+
   it('shows the empty picture without friends, and the groups under 群聊', async () => {
     friends = []
     bus.emit('friend', { type: 1, data: { notify_type: 2 } })

@@ -42,6 +42,7 @@ const reply = (max_page: number, rows: MoneyInfo[]) => ({
   result: 1,
   userMoneyInfo: { max_page, money_infoList: rows },
 })
+const full = (r: MoneyInfo) => Array.from({ length: 20 }, () => r)
 const screen = () => wrapper.find('[data-route="pages/bar4/bill"]')
 const footer = () => screen().find('[data-testid="bill-footer"]')
 const rows = () => screen().findAll('[data-testid="bill-row"]')
@@ -71,8 +72,8 @@ describe('the ledger', () => {
 
   it('asks pages 2 and 3 on two footer taps, appending in order, then stops', async () => {
     pages = {
-      1: reply(3, [row(1, 1, 100)]),
-      2: reply(3, [row(1, 2, 200)]),
+      1: reply(3, full(row(1, 1, 100))),
+      2: reply(3, full(row(1, 2, 200))),
       3: reply(3, [row(-1, 2, 300)]),
     }
     await open()
@@ -85,23 +86,48 @@ describe('the ledger', () => {
     await footer().trigger('click')
     await settle()
     expect(asked().map((c) => (c[1] as { page: number }).page)).toEqual([1, 2, 3])
-    expect(rows().map((r) => r.find('.fee').text())).toEqual(['+1.00', '+2.00', '3.00'])
+    const fees = rows().map((r) => r.find('.fee').text())
+    expect([fees.length, fees[0], fees[20], fees[40]]).toEqual([41, '+1.00', '+2.00', '3.00'])
   })
 
-  it('never asks a failed page again and keeps its rows; the indicator goes away', async () => {
-    pages = { 1: reply(3, [row(1, 1, 100)]), 3: reply(3, [row(1, 1, 300)]) }
+  it.each([
+    ['refused', { result: 0, msg: 'no' }],
+    ['lost', { transportFailure: true }],
+  ])('asks a %s page again on the next tap, keeping its rows and claiming no end', async (_, failure) => {
+    pages = { 1: reply(2, full(row(1, 1, 100))), 2: reply(2, [row(1, 1, 300)]) }
     await open()
-    await footer().trigger('click') // page 2 is refused
-    await settle()
-    expect(feedbackState.loading).toBeNull()
-    expect(rows()).toHaveLength(1)
-    expect(footer().text()).toBe('点击加载更多')
-    request.mockImplementationOnce(async () => ({ transportFailure: true }))
+    request.mockImplementationOnce(async () => failure)
     await footer().trigger('click')
     await settle()
-    expect(asked().map((c) => (c[1] as { page: number }).page)).toEqual([1, 2, 3])
+    expect(feedbackState.loading).toBeNull()
     expect(feedbackState.toast).toBeNull()
+    expect(rows()).toHaveLength(20)
+    expect(footer().text()).toBe('点击加载更多')
+    await footer().trigger('click')
+    await settle()
+    expect(asked().map((c) => (c[1] as { page: number }).page)).toEqual([1, 2, 2])
+    expect(rows()).toHaveLength(21)
     expect(footer().text()).toBe('暂无更多信息')
+  })
+
+  it('asks one page at a time however fast the footer is tapped, and a failed first page is asked again', async () => {
+    request.mockImplementationOnce(async () => ({ result: 0, msg: 'no' }))
+    pages = { 1: reply(2, full(row(1, 1, 100))), 2: reply(2, [row(1, 1, 300)]) }
+    await open()
+    expect(rows()).toHaveLength(0)
+    expect(footer().text()).toBe('点击加载更多')
+    let answer: (v: unknown) => void = () => {}
+    request.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    await footer().trigger('click')
+    await footer().trigger('click')
+    await settle()
+    expect(request).toHaveBeenCalledTimes(2)
+    answer(pages[1])
+    await settle()
+    await footer().trigger('click')
+    await settle()
+    expect(asked().map((c) => (c[1] as { page: number }).page)).toEqual([1, 1, 2])
+    expect(rows()).toHaveLength(21)
   })
 
   it.each([

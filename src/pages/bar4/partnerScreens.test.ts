@@ -9,7 +9,7 @@ vi.mock('@/runtime/feedback', async (orig) => ({
   showModal: (...a: unknown[]) => showModal(...a),
 }))
 
-import { feedbackState, hideToast } from '@/runtime/feedback'
+import { feedbackState, hideAllLoading, hideToast } from '@/runtime/feedback'
 import { backKey, currentPage, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { mountRuntime, settle, textScreen } from '@/runtime/testing'
 import MyProfit from './myProfit.vue'
@@ -46,12 +46,22 @@ async function scrollTo(el: DOMWrapper<Element>, top: number, height = 1000, vie
 }
 
 const money = (id: number, fee: number, name = `u${id}`) => ({ detail_id: id, fee, time: 0, q_nick_name: name })
+/** a full page of 20 rows, the first made by `first`, the rest plain */
+const fullPage = <T>(first: T, rest: (i: number) => Partial<NoInfer<T>>) => [
+  first,
+  ...Array.from({ length: 19 }, (_, i) => rest(i)),
+]
+/** away from the end and back to it: one arrival */
+async function arrive(el: DOMWrapper<Element>) {
+  await scrollTo(el, 0)
+  await scrollTo(el, 500)
+}
 
 beforeEach(() => {
   wrapper?.unmount()
   localStorage.clear()
   hideToast()
-  feedbackState.loading = null
+  hideAllLoading()
   request.mockReset()
   showModal.mockReset()
   replies = {}
@@ -66,7 +76,11 @@ describe('partner statement', () => {
     result: 1,
     statementInfoList: {
       max_page: 3,
-      statement_infoList: [{ id: f.cur_page, statement_fee: 100 * f.cur_page, time: 0 }],
+      statement_infoList: fullPage({ id: f.cur_page, statement_fee: 100 * f.cur_page, time: 0 }, (i) => ({
+        id: f.cur_page * 100 + i,
+        statement_fee: 1,
+        time: 0,
+      })),
     },
   })
 
@@ -82,7 +96,10 @@ describe('partner statement', () => {
     replies['PartnerSystem/GetPartnerWin'] = { result: 1, win: 12345 }
     replies['PartnerSystem/GetMyDownRechargeInfo'] = (f: { page: number }) => ({
       result: 0,
-      userMoneyInfo: { max_page: 2, money_infoList: [money(f.page, 100 * f.page, '<b>x</b>')] },
+      userMoneyInfo: {
+        max_page: 2,
+        money_infoList: fullPage(money(f.page, 100 * f.page, '<b>x</b>'), (i) => money(f.page * 100 + i, 1)),
+      },
     })
     replies['PartnerSystem/GetMyDownAskMoneyInfo'] = {
       result: 1,
@@ -94,7 +111,7 @@ describe('partner statement', () => {
     expect(calls('PartnerSystem/GetPartnerWin')).toEqual([{ uid: 100020 }])
     const list = t('partner-list')
     const rows = () => wrapper.findAll('[data-testid="partner-row"]').map((r) => r.text())
-    expect(rows()).toEqual([expect.stringContaining('+1.00')])
+    expect(rows()[0]).toContain('+1.00')
     expect(rows()[0]).toContain('<b>x</b>')
 
     await scrollTo(list, 400) // 100 px from the end: too far
@@ -106,13 +123,14 @@ describe('partner statement', () => {
       { page: 2, count: 20 },
     ])
     expect(calls('PartnerSystem/GetMyDownAskMoneyInfo')).toHaveLength(1)
-    expect(rows()).toHaveLength(2)
+    expect(rows()).toHaveLength(40)
 
     await t('partner-type-3').trigger('click')
-    for (let i = 0; i < 4; i++) await scrollTo(t('partner-list'), 500)
+    expect((list.element as HTMLElement).scrollTop).toBe(0)
+    for (let i = 0; i < 4; i++) await arrive(t('partner-list'))
     expect(calls('PartnerSystem/GetPartnerStatementList').map((f) => f.cur_page)).toEqual([1, 2, 3])
     expect(calls('PartnerSystem/GetPartnerStatementList')[0]).toEqual({ page_count: 20, cur_page: 1, uid: 100020 })
-    expect(rows().map((r) => r.slice(0, 4))).toEqual(['1.00', '2.00', '3.00'])
+    expect([0, 20, 40].map((i) => rows()[i].slice(0, 4))).toEqual(['1.00', '2.00', '3.00'])
 
     await t('partner-type-2').trigger('click')
     expect(rows()).toEqual([expect.stringMatching(/^u9.*提现金额5\.00$/)])
@@ -129,19 +147,27 @@ describe('my earnings', () => {
       result: 1,
       userMoneyInfo: {
         max_page: 2,
-        money_infoList: [{ bd_id: f.page, type: f.page === 1 ? 10 : 7, fee: 150, time: 0, down_level: 3 }],
+        money_infoList: fullPage(
+          { bd_id: f.page, type: f.page === 1 ? 10 : 7, fee: 150, time: 0, down_level: 3 },
+          (i) => ({
+            bd_id: f.page * 100 + i,
+            type: 10,
+            fee: 1,
+            time: 0,
+          }),
+        ),
       },
     })
     await open('pages/bar4/myProfit')
     expect(t('profit-total').text()).toBe('230.00')
     expect(t('profit-today').text()).toBe('0.80')
     expect(calls('UserSystem/GetUserCommissionList')).toEqual([{ page: 1, count: 20, uid: 100020 }])
-    for (let i = 0; i < 3; i++) await scrollTo(t('profit-scroll'), 500)
+    for (let i = 0; i < 3; i++) await arrive(t('profit-scroll'))
     expect(calls('UserSystem/GetUserCommissionList')).toHaveLength(2)
     const rows = wrapper.findAll('[data-testid="profit-row"]')
     expect(rows[0].find('.kind').text()).toBe('发包佣金')
-    expect(rows[1].find('.kind').text()).toBe('')
-    expect(rows[1].find('.fee').text()).toBe('+1.50')
+    expect(rows[20].find('.kind').text()).toBe('')
+    expect(rows[20].find('.fee').text()).toBe('+1.50')
     expect(rows[0].find('.level').text()).toBe('3')
     expect(feedbackState.loading).toBeNull()
   })
@@ -232,6 +258,56 @@ describe('downline levels', () => {
     await settle(10)
     expect(title()).toBe('一级代理')
     expect(feedbackState.loading).toBeNull()
+  })
+
+  it('drops a level that comes after the back key left the level it was asked from', async () => {
+    const held: ((v: unknown) => void)[] = []
+    replies['UserSystem/GetUserDownLevel'] = (f: { uid: number }) =>
+      f.uid === 100020
+        ? { result: 1, user_infoList: [user(1, 2)] }
+        : new Promise((r) => held.push(() => r({ result: 1, user_infoList: [user(f.uid * 10, 1)] })))
+    await open('pages/bar4/rank')
+    await wrapper.find('[data-testid="rank-row"]').trigger('click')
+    held.shift()!(undefined)
+    await settle(10)
+    expect([title(), rowNames()]).toEqual(['二级代理', ['n10']])
+    await wrapper.find('[data-testid="rank-row"]').trigger('click') // level 3 on its way
+    await settle()
+    backKey()
+    await settle()
+    expect([title(), rowNames(), feedbackState.loading]).toEqual(['一级代理', ['n1'], null])
+    held.shift()!(undefined)
+    await settle(10)
+    expect([title(), rowNames()]).toEqual(['一级代理', ['n1']])
+    await wrapper.find('[data-testid="rank-row"]').trigger('click')
+    held.shift()!(undefined)
+    await settle(10)
+    expect([title(), rowNames()]).toEqual(['二级代理', ['n10']])
+  })
+
+  it('keeps its mask and shows no "暂无代理" while its level loads, whatever my earnings’ late replies do', async () => {
+    const held: (() => void)[] = []
+    const hold = (v: unknown) => () => new Promise((r) => held.push(() => r(v)))
+    replies['UserSystem/GetUserCommissionListValue'] = hold({ result: 1, userMoneyInfo: { user_balance: 1 } })
+    replies['UserSystem/GetUserCommissionList'] = hold({
+      result: 1,
+      userMoneyInfo: { max_page: 1, money_infoList: [] },
+    })
+    replies['UserSystem/GetUserDownLevel'] = hold({ result: 1, user_infoList: [] })
+    await open('pages/bar4/myProfit')
+    expect(t('profit-empty').exists()).toBe(false)
+    await t('profit-rank').trigger('click')
+    await settle(10)
+    expect(currentPage()!.path).toBe('pages/bar4/rank')
+    held[0]()
+    held[1]()
+    await settle(10)
+    expect(feedbackState.loading).toEqual({ title: '加载中', mask: true })
+    expect(t('rank-empty').exists()).toBe(false)
+    held[2]()
+    await settle(10)
+    expect(feedbackState.loading).toBeNull()
+    expect(t('rank-empty').text()).toBe('暂无代理')
   })
 
   it('shows "暂无代理" with no one below; a reply that comes after back changes nothing', async () => {

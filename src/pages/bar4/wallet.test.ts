@@ -25,6 +25,8 @@ const reply = (max_page: number, rows: MoneyInfo[]) => ({
   userMoneyInfo: { max_page, money_infoList: rows },
 })
 
+const full = (r: MoneyInfo) => Array.from({ length: 20 }, () => r)
+
 let wrapper: ReturnType<typeof mountRuntime>
 /** replies by list and page */
 let pages: Record<string, Record<number, unknown>>
@@ -86,28 +88,48 @@ describe('the wallet', () => {
     expect(lists().map((l) => l.text())).toEqual(['暂无充值记录', '暂无提现记录', '暂无转账记录'])
   })
 
-  it('pages only the shown list, only while below its max_page, and never asks a failed page again', async () => {
-    pages.GetUserRechargeList = { 1: reply(1, [row()]) }
-    pages.GetUserAskMoneyList = { 1: reply(3, [row()]), 3: reply(3, [row({ fee: 3 })]) }
-    pages.GetUserTransferList = { 1: reply(2, [row()]) }
+  it('pages only the shown list, only while below its max_page, and asks a failed page again', async () => {
+    pages.GetUserRechargeList = { 1: reply(1, full(row())) }
+    pages.GetUserAskMoneyList = { 1: reply(3, full(row())), 3: reply(3, [row({ fee: 3 })]) }
+    pages.GetUserTransferList = { 1: reply(2, full(row())) }
     await open()
     await scrollToEnd()
     expect(request).toHaveBeenCalledTimes(3) // recharges have one page
 
     await screen().findAll('[data-testid="wallet-tab"]')[1].trigger('click')
     await scrollToEnd() // page 2 is refused
+    expect(rowsOf(1)).toHaveLength(20)
+    pages.GetUserAskMoneyList[2] = reply(3, full(row({ fee: 2 })))
+    await scrollToEnd()
     await scrollToEnd()
     await scrollToEnd()
     expect(asked().slice(3)).toEqual([
       ['GetUserAskMoneyList', 2],
+      ['GetUserAskMoneyList', 2],
       ['GetUserAskMoneyList', 3],
     ])
-    expect(rowsOf(1).map((r) => r.find('.amount').text())).toEqual(['10.00', '0.03'])
-    expect(rowsOf(2)).toHaveLength(1)
+    const amounts = rowsOf(1).map((r) => r.find('.amount').text())
+    expect([amounts.length, amounts[19], amounts[20], amounts[40]]).toEqual([41, '10.00', '0.02', '0.03'])
+    expect(rowsOf(2)).toHaveLength(20)
+  })
+
+  it('shows no empty text while a list loads, and another list from the top of the area', async () => {
+    let answer: (v: unknown) => void = () => {}
+    request.mockImplementation(async () => new Promise((r) => (answer = r)))
+    pages.GetUserRechargeList = { 1: reply(1, full(row())) }
+    await open()
+    expect(lists().map((l) => l.text())).toEqual(['', '', ''])
+    const el = screen().find('[data-testid="wallet-lists"]').element as HTMLElement
+    el.scrollTop = 300
+    await screen().findAll('[data-testid="wallet-tab"]')[2].trigger('click')
+    expect(el.scrollTop).toBe(0)
+    answer({ result: 1, userMoneyInfo: { max_page: 1, money_infoList: [] } })
+    await settle()
+    expect(lists()[0].text()).toBe('暂无充值记录')
   })
 
   it('asks once per arrival at the end, not on every scroll event there', async () => {
-    pages.GetUserRechargeList = { 1: reply(5, [row()]) }
+    pages.GetUserRechargeList = { 1: reply(5, full(row())), 2: reply(5, full(row())) }
     await open()
     const el = screen().find('[data-testid="wallet-lists"]').element as HTMLElement
     await scrollToEnd()

@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest'
+import { shallowRef } from 'vue'
+import { moneyPage, usePagedList, type PageOf } from './pagedList'
+
+type Key = 'a' | 'b'
+type Step =
+  | ['more', Key?]
+  | ['reset', Key]
+  | ['show', Key]
+  /** answers the n-th request asked (from 0): rows as numbers, or null for a failure */
+  | ['answer', number, number[] | null, number?]
+  | ['close']
+
+interface Case {
+  name: string
+  steps: Step[]
+  asked: [Key, number][]
+  rows: Partial<Record<Key, number[]>>
+  ended?: Partial<Record<Key, boolean>>
+  settled?: Partial<Record<Key, boolean>>
+  pending?: Partial<Record<Key, boolean>>
+}
+
+const COUNT = 2
+const page = (n: number) => Array.from({ length: COUNT }, (_, i) => (n - 1) * COUNT + i + 1)
+
+const cases: Case[] = [
+  {
+    name: 'arrivals at the end while a page is on its way ask nothing more',
+    steps: [['more'], ['more'], ['answer', 0, page(1), 3], ['more'], ['more'], ['more'], ['answer', 1, page(2), 3]],
+    asked: [
+      ['a', 1],
+      ['a', 2],
+    ],
+    rows: { a: [1, 2, 3, 4] },
+    ended: { a: false },
+  },
+  {
+    name: 'a reply for a list that was reset meanwhile (another tab or level) is dropped',
+    steps: [['more'], ['reset', 'a'], ['more'], ['answer', 0, [90, 91], 5], ['answer', 1, page(1), 1]],
+    asked: [
+      ['a', 1],
+      ['a', 1],
+    ],
+    rows: { a: [1, 2] },
+    ended: { a: true },
+  },
+  {
+    name: 'a page that failed in the middle keeps the rows, shows no end and is asked again',
+    steps: [
+      ['more'],
+      ['answer', 0, page(1), 3],
+      ['more'],
+      ['answer', 1, null],
+      ['more'],
+      ['answer', 2, page(2), 3],
+      ['more'],
+      ['answer', 3, page(3), 3],
+      ['more'],
+    ],
+    asked: [
+      ['a', 1],
+      ['a', 2],
+      ['a', 2],
+      ['a', 3],
+    ],
+    rows: { a: [1, 2, 3, 4, 5, 6] },
+    ended: { a: true },
+  },
+  {
+    name: 'a page shorter than its count is the last, whatever the page count says',
+    steps: [['more'], ['answer', 0, page(1), 9], ['more'], ['answer', 1, [3], 9], ['more']],
+    asked: [
+      ['a', 1],
+      ['a', 2],
+    ],
+    rows: { a: [1, 2, 3] },
+    ended: { a: true },
+  },
+  {
+    name: 'a failed first page settles the list empty, not ended; showing it again asks it again',
+    steps: [['more'], ['answer', 0, null], ['show', 'b'], ['show', 'a'], ['answer', 1, [1], 1]],
+    asked: [
+      ['a', 1],
+      ['a', 1],
+    ],
+    rows: { a: [1], b: [] },
+    ended: { a: true, b: false },
+    settled: { a: true, b: false },
+  },
+  {
+    name: 'a switch while a page is on its way: the page lands in its own list only',
+    steps: [
+      ['more', 'a'],
+      ['more', 'b'],
+      ['show', 'b'],
+      ['answer', 1, [7], 1],
+      ['answer', 0, page(1), 2],
+    ],
+    asked: [
+      ['a', 1],
+      ['b', 1],
+    ],
+    rows: { a: [1, 2], b: [7] },
+    ended: { a: false, b: true },
+  },
+  {
+    name: 'a reset while a page is on its way frees the list for its new first page at once',
+    steps: [['more'], ['reset', 'a'], ['more'], ['answer', 1, [5], 1], ['answer', 0, page(1), 2]],
+    asked: [
+      ['a', 1],
+      ['a', 1],
+    ],
+    rows: { a: [5] },
+    pending: { a: false },
+  },
+  {
+    name: 'a reply after the screen closed changes nothing',
+    steps: [['more'], ['close'], ['answer', 0, page(1), 2]],
+    asked: [['a', 1]],
+    rows: { a: [] },
+    settled: { a: false },
+  },
+]
+
+describe('the paged list', () => {
+  it.each(cases)('$name', async (c) => {
+    const asked: [Key, number][] = []
+    const replies: ((v: PageOf<number> | null) => void)[] = []
+    let alive = true
+    const list = usePagedList<Key, number>({
+      keys: ['a', 'b'],
+      count: COUNT,
+      alive: () => alive,
+      fetch: (key, p) => {
+        asked.push([key, p])
+        return new Promise((r) => replies.push(r))
+      },
+    })
+    for (const step of c.steps) {
+      if (step[0] === 'more') void list.more(step[1])
+      else if (step[0] === 'reset') list.reset(step[1])
+      else if (step[0] === 'show') list.show(step[1])
+      else if (step[0] === 'close') alive = false
+      else replies[step[1]](step[2] && { rows: step[2], maxPage: step[3] })
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+    }
+    expect(asked).toEqual(c.asked)
+    for (const [k, rows] of Object.entries(c.rows)) expect(list.state(k as Key).rows).toEqual(rows)
+    for (const [k, v] of Object.entries(c.ended ?? {})) expect(list.state(k as Key).ended).toBe(v)
+    for (const [k, v] of Object.entries(c.settled ?? {})) expect(list.state(k as Key).settled).toBe(v)
+    for (const [k, v] of Object.entries(c.pending ?? {})) expect(list.state(k as Key).pending).toBe(v)
+  })
+
+  it('asks the shown list once per arrival near its end, and a switch puts the list back at its top', async () => {
+    const asked: [Key, number][] = []
+    const scroller = shallowRef({ scrollTop: 0, scrollHeight: 1000, clientHeight: 500 } as HTMLElement)
+    const list = usePagedList<Key, number>({
+      keys: ['a', 'b'],
+      count: COUNT,
+      alive: () => true,
+      scroller,
+      fetch: async (key, p) => (asked.push([key, p]), { rows: page(p), maxPage: 9 }),
+    })
+    const at = async (top: number) => {
+      scroller.value.scrollTop = top
+      if (list.arrived(scroller.value, 70)) void list.more()
+      await Promise.resolve()
+    }
+    await at(400) // 100 px from the end
+    await at(440)
+    await at(480) // still there: the same arrival
+    await at(300)
+    await at(500)
+    list.show('b')
+    expect(scroller.value.scrollTop).toBe(0)
+    await at(500)
+    expect(asked).toEqual([
+      ['a', 1],
+      ['a', 2],
+      ['b', 1],
+    ])
+  })
+
+  it.each([
+    [{ result: 1, userMoneyInfo: { max_page: 2, money_infoList: [{ fee: 1 }, null, 3] } }, true, [{ fee: 1 }], 2],
+    [{ result: 1, userMoneyInfo: { money_infoList: 'x' } }, true, [], undefined],
+    [{ result: 0, userMoneyInfo: { max_page: 1, money_infoList: [{ fee: 1 }] } }, true, null, undefined],
+    [{ result: 0, userMoneyInfo: { max_page: 1, money_infoList: [{ fee: 1 }] } }, false, [{ fee: 1 }], 1],
+    [{ result: 1 }, true, null, undefined],
+    [{ transportFailure: true }, false, null, undefined],
+  ])('reads the money page of %j (result tested: %s)', (res, needsResult, rows, maxPage) => {
+    const got = moneyPage(res as { result?: unknown }, needsResult)
+    if (rows === null) expect(got).toBeNull()
+    else expect(got).toMatchObject({ rows, maxPage })
+  })
+})
