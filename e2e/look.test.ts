@@ -81,3 +81,62 @@ test('saving a picture from another origin downloads it and leaves the app in pl
   expect(page.url()).toBe(appUrl)
   await expectRoute(page, 'pages/bar1/chat')
 })
+
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' })
+
+  test('a pushed screen slides in, and taps meanwhile never reach the screen it leaves', async ({ page, request }) => {
+    const me = await seedUser(request)
+    await page.goto('/')
+    await signIn(page, me)
+    await expectRoute(page, 'pages/bar1/index')
+    await page.getByTestId('tab-4').tap()
+    await expectRoute(page, 'pages/bar4/index')
+    const tab4 = screen(page, 'pages/bar4/index')
+    const wallet = (await tab4.getByTestId('me-row').filter({ hasText: '我的钱包' }).boundingBox())!
+    const tab1 = (await page.getByTestId('tab-1').boundingBox())!
+
+    // the moment the slide starts, tap where the sliding screen does not cover yet: a row of the
+    // leaving tab and its tab bar; whatever is hit there gets the tap, as a finger's would
+    const points = [
+      [wallet.x + 20, wallet.y + wallet.height / 2],
+      [tab1.x + tab1.width / 2, tab1.y + tab1.height / 2],
+    ]
+    const hits = page.evaluate(
+      (pts) =>
+        new Promise<string[]>((resolve) => {
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector('.rt-moving.rt-open-right')) return
+            seen.disconnect()
+            resolve(
+              pts.map(([x, y]) => {
+                const el = document.elementFromPoint(x, y) as HTMLElement | null
+                el?.click()
+                if (el?.closest('.rt-tabbar')) return 'tab bar'
+                return el?.closest('[data-route]')?.getAttribute('data-route') ?? 'nothing'
+              }),
+            )
+          })
+          seen.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
+        }),
+      points,
+    )
+    await tab4.getByTestId('me-row').filter({ hasText: '设置' }).tap()
+    const reached = await hits
+    expect(reached).not.toContain('pages/bar4/index')
+    expect(reached).not.toContain('tab bar')
+    await expect(page.locator('.rt-moving')).toHaveCount(0)
+    await expectRoute(page, 'pages/bar4/setting')
+    await expect(page.locator('.rt-page[data-route="pages/bar4/wallet"]')).toHaveCount(0)
+    await expect(page.locator('.rt-page:visible')).toHaveCount(1)
+
+    // back slides it out again; then the tab takes taps as before
+    await page.goBack()
+    await page.locator('.rt-moving.rt-close-right').waitFor()
+    await page.screenshot({ path: '/tmp/look-slide-back.png' })
+    await expect(page.locator('.rt-moving')).toHaveCount(0)
+    await expect(page.locator('.rt-page[data-route="pages/bar4/setting"]')).toHaveCount(0)
+    await page.touchscreen.tap(wallet.x + 20, wallet.y + wallet.height / 2)
+    await expectRoute(page, 'pages/bar4/wallet')
+  })
+})
