@@ -60,9 +60,15 @@ test('saving a picture from another origin downloads it and leaves the app in pl
 
   const save = async (nth: number) => {
     await screen(page, 'pages/bar1/chat').getByTestId('chat-pic').nth(nth).tap()
-    await expect(page.locator('.van-image-preview')).toBeVisible()
-    await longPress(page, `.van-image-preview .van-swipe-item:nth-child(${nth + 1}) img`)
-    await page.locator('.van-action-sheet__item').filter({ hasText: '保存图片' }).tap()
+    const picture = `.van-image-preview .van-swipe-item:nth-child(${nth + 1}) img`
+    await expect(page.locator(picture)).toBeInViewport({ ratio: 0.9 })
+    const item = page.locator('.van-action-sheet__item').filter({ hasText: '保存图片' })
+    // a press that lands while the preview still settles is not taken as a long press: press again
+    await expect(async () => {
+      await longPress(page, picture)
+      await expect(item).toBeVisible({ timeout: 1000 })
+    }).toPass()
+    await item.tap()
   }
 
   // the stand-in allows no other origin to read its pictures: the save fails and says so
