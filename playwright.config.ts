@@ -29,6 +29,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // screens switch at once, so a test finds one screen shown; the slides have their own tests
+    reducedMotion: 'reduce',
     launchOptions: { executablePath: findChromium() },
   },
   projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],

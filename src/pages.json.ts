@@ -24,6 +24,8 @@ export interface WindowConfig {
   keyboardPans?: boolean
   /** false turns the back swipe (and with it the back key) off */
   backGesture?: boolean
+  /** where the screen slides in from when it is opened; the right unless set */
+  openFrom?: 'right' | 'bottom'
   widgets?: string[]
 }
 
@@ -60,7 +62,10 @@ export const pages: PageConfig[] = [
       widgets: ['red-bao', 'notice-msg'],
     },
   },
-  { path: 'pages/bar1/script', window: { title: '辅助设置', bar: { background: '#FAAC02', color: 'black' } } },
+  {
+    path: 'pages/bar1/script',
+    window: { title: '辅助设置', bar: { background: '#FAAC02', color: 'black' }, openFrom: 'bottom' },
+  },
   {
     path: 'pages/bar1/chat',
     window: {

@@ -107,6 +107,13 @@ for (const n of [1, 2, 3, 4] as const) {
 
 // ---------- sign-in ----------
 
+/** The brand mark, 360 square, with gradient ids of its own so it can sit in other pictures. */
+function logoMark(): string {
+  return logoBody()
+    .replace(/url\(#(bg|coin)\)/g, 'url(#logo-$1)')
+    .replace(/id="(bg|coin)"/g, 'id="logo-$1"')
+}
+
 function logoBody(): string {
   return (
     defs(
@@ -621,10 +628,13 @@ const RULES: { title: string; lines: string[] }[] = [
 const RULES_W = 1080
 const RULE_LINE = 64
 
+// at least as tall as a 390 x 844 screen at the picture's width, so no band shows under it
+const RULES_MIN_H = Math.ceil((RULES_W * 844) / 390)
+
 function rulesHeight(): number {
   let y = 470
   for (const s of RULES) y += 110 + s.lines.length * RULE_LINE + 60
-  return y + 140
+  return Math.max(y + 140, RULES_MIN_H)
 }
 
 function rulesPicture(): string {
@@ -660,10 +670,146 @@ function rulesPicture(): string {
     })
     y += cardH + 40
   }
-  body += coin(540, h - 90, 44, 'c')
+  // what the cards leave free at the foot: a pile of coins and an envelope, and the good wish
+  const foot = Math.max(y + 60, h - 330)
+  body += ellipse(540, foot + 250, 300, 34, '#8f1434', { opacity: 0.35 })
+  body += envelope(470, foot + 40, 140, 190, { body: '#ff4d5e', flap: '#ff7a6b', seal: C.goldLight, ring: C.goldDeep })
+  body += coin(380, foot + 200, 52, 'c1') + coin(700, foot + 196, 58, 'c2') + coin(610, foot + 226, 40, 'c3')
+  body += text(540, h - 40, '祝您好运 · 红包多多', 36, '#ffd2d2', { 'text-anchor': 'middle' })
   return svgDoc(RULES_W, h, body)
 }
 pic('bar1/red-double-bg.png', RULES_W, rulesHeight(), rulesPicture, true)
+
+// The lucky wheel's frame, 600 layout units across around the 370-unit disc: a gold rim with
+// lights, and a ring of sector ticks that carries the disc's pattern out to the rim.
+const FRAME = 600
+const DISC = 370
+
+function wheelFrame(): string {
+  const c = FRAME / 2
+  const disc = DISC / 2
+  let body =
+    defs(
+      radial('rim', [
+        [0.8, '#ffe07a'],
+        [0.93, '#f5b21e'],
+        [1, '#d98a0b'],
+      ]),
+      radial('band', [
+        [0.6, '#b8132f'],
+        [1, '#e62554'],
+      ]),
+    ) +
+    circle(c, c, c, 'url(#rim)') +
+    circle(c, c, c - 26, 'url(#band)') +
+    circle(c, c, disc + 34, '#ffd36b') +
+    circle(c, c, disc + 26, '#c81e46')
+  // sixteen ticks in the band, one on each edge and each middle of the disc's eight sectors
+  for (let i = 0; i < 16; i++) {
+    const a = ((i * 22.5 - 90) * Math.PI) / 180
+    const r0 = disc + 40
+    const r1 = c - 40
+    const w = i % 2 === 0 ? 0.05 : 0.025
+    const p = (r: number, d: number) =>
+      `${(c + r * Math.cos(a + d)).toFixed(1)} ${(c + r * Math.sin(a + d)).toFixed(1)}`
+    body += path(`M${p(r0, -w)} L${p(r1, -w * 0.5)} L${p(r1, w * 0.5)} L${p(r0, w)} Z`, '#ff5a6e', { opacity: 0.55 })
+  }
+  // twenty-four lights on the rim, white and gold by turns
+  for (let i = 0; i < 24; i++) {
+    const a = ((i * 15 - 90) * Math.PI) / 180
+    const x = c + (c - 13) * Math.cos(a)
+    const y = c + (c - 13) * Math.sin(a)
+    body += circle(x, y, 8, i % 2 ? '#fff7d1' : '#ffffff', { stroke: '#e89a12', 'stroke-width': 2 })
+  }
+  return svgDoc(FRAME * 2, FRAME * 2, body, `0 0 ${FRAME} ${FRAME}`)
+}
+pic('bar1/luck-frame.png', FRAME * 2, FRAME * 2, wheelFrame)
+
+// The promotion poster, stretched over a whole phone screen (390 x 844 drawn at 1080 x 2340): the
+// brand mark and a headline up top, the white square of the code at 55 % of the height (its frame is
+// drawn here, the square itself by the screen), the captions' ground near the foot.
+const POSTER_W = 1080
+const POSTER_H = 2340
+
+function posterPicture(): string {
+  const W = POSTER_W
+  const H = POSTER_H
+  const unit = W / 750
+  const sq = 380 * unit
+  const cy = H * 0.55
+  let body =
+    defs(
+      linear('pbg', [
+        [0, '#c8102e'],
+        [0.45, '#e62554'],
+        [0.8, '#f46036'],
+        [1, '#f5a623'],
+      ]),
+      radial('pglow', [
+        [0, '#fff3b0', 0.85],
+        [1, '#fff3b0', 0],
+      ]),
+      linear(
+        'pframe',
+        [
+          [0, '#ffe9a0'],
+          [0.5, '#f6c95e'],
+          [1, '#e0a43c'],
+        ],
+        [0, 0, 1, 1],
+      ),
+    ) + rect(0, 0, W, H, 0, 'url(#pbg)')
+  // rays from behind the brand mark
+  for (let i = 0; i < 18; i++) {
+    const a = (i * 20 * Math.PI) / 180
+    const b = a + (8 * Math.PI) / 180
+    const R = 1500
+    body += path(
+      `M540 420 L${540 + R * Math.cos(a)} ${420 + R * Math.sin(a)} L${540 + R * Math.cos(b)} ${420 + R * Math.sin(b)} Z`,
+      '#ffffff',
+      { opacity: 0.05 },
+    )
+  }
+  body += ellipse(540, 400, 520, 360, 'url(#pglow)', { opacity: 0.5 })
+  // the brand mark and the app's name
+  body += group(logoMark(), { transform: 'translate(430 220) scale(0.611)' })
+  body += text(540, 540, 'Quendal', 76, '#ffffff', { 'text-anchor': 'middle', 'font-weight': 'bold' })
+  // the headline
+  body += rect(150, 620, 780, 190, 95, '#8f0f2b', { opacity: 0.35 })
+  body += text(540, 720, '红包社交 · 抢到停不下来', 66, C.goldLight, { 'text-anchor': 'middle', 'font-weight': 'bold' })
+  body += text(540, 784, '扫一扫 · 和好友一起发红包抢红包', 38, '#ffe7d6', { 'text-anchor': 'middle' })
+  // the frame round the code's white square
+  const f = sq + 120
+  body += rect(540 - f / 2 - 16, cy - f / 2 - 16, f + 32, f + 32, 64, '#ffffff', { opacity: 0.18 })
+  body += rect(540 - f / 2, cy - f / 2, f, f, 52, 'url(#pframe)')
+  body += rect(540 - f / 2 + 18, cy - f / 2 + 18, f - 36, f - 36, 40, '#c81e46')
+  body += text(540, cy + f / 2 + 90, '邀请好友 · 一起抢红包', 40, '#fff7e0', { 'text-anchor': 'middle' })
+  // envelopes and coins round the frame
+  body += group(envelope(0, 0, 150, 200, { body: '#ff4d5e', flap: '#ff7a6b', seal: C.goldLight, ring: C.goldDeep }), {
+    transform: `translate(70 ${cy - 330}) rotate(-14)`,
+  })
+  body += group(envelope(0, 0, 120, 160, { body: '#ff4d5e', flap: '#ff7a6b', seal: C.goldLight, ring: C.goldDeep }), {
+    transform: `translate(890 ${cy + 130}) rotate(12)`,
+  })
+  body += coin(150, cy + 260, 54, 'pc1') + coin(940, cy - 280, 60, 'pc2') + coin(860, cy - 400, 34, 'pc3')
+  body += coin(230, cy + 380, 30, 'pc4')
+  for (const [x, y, r] of [
+    [200, 980, 10],
+    [900, 1040, 8],
+    [120, 1700, 9],
+    [980, 1620, 11],
+    [540, 1000, 7],
+  ])
+    body += path(
+      `M${x} ${y - r * 2.2} L${x + r * 0.5} ${y - r * 0.5} L${x + r * 2.2} ${y} L${x + r * 0.5} ${y + r * 0.5} L${x} ${y + r * 2.2} L${x - r * 0.5} ${y + r * 0.5} L${x - r * 2.2} ${y} L${x - r * 0.5} ${y - r * 0.5} Z`,
+      '#fff7c2',
+    )
+  // the captions' ground: their block ends 130 units above the foot
+  const capBottom = H - 130 * unit
+  body += rect(60, capBottom - 230, W - 120, 290, 40, '#7a0c24', { opacity: 0.28 })
+  return svgDoc(W, H, body)
+}
+pic('bar4/poster-bg.png', POSTER_W, POSTER_H, posterPicture, true)
 
 // ---------- group room extras ----------
 

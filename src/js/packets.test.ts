@@ -102,8 +102,8 @@ describe('the packet detail', () => {
     red_fee,
     rob_time,
   })
-  const detail = (is_over: number, shares: unknown[]) => ({
-    red_bag_info: { msg_content: '20.00-3', nick_name: '张', total_count: 9, total_amount: 2000, is_over },
+  const detail = (is_over: number, shares: unknown[], total_count = 9) => ({
+    red_bag_info: { msg_content: '20.00-3', nick_name: '张', total_count, total_amount: 2000, is_over },
     rob_bag_infoList: shares,
   })
   const luckOf = (v: ReturnType<typeof packetView>) =>
@@ -112,8 +112,8 @@ describe('the packet detail', () => {
   it('counts the seconds from the reply’s own order, before any sort, and marks one best share', () => {
     // newest first as the server lists them, though one time is out of order
     const shares = [share(3, 500, 12_900), share(0, 700, 13_500), share(ME, 700, 11_000), share(2, 100, 1_000)]
-    const v = packetView(detail(1, shares), ME)!
-    expect(v.redDet).toBe('9个红包共20.00元11秒被抢完')
+    const v = packetView(detail(1, shares, 4), ME)!
+    expect(v.redDet).toBe('4个红包共20.00元11秒被抢完')
     // equal highest amounts: the one first in the reply wins
     expect(luckOf(v)).toEqual([[0, 700]])
     expect(v.meObj).toMatchObject({ uid: ME, luck: false })
@@ -126,7 +126,7 @@ describe('the packet detail', () => {
     expect(open.redDet).toBe('9个红包/还剩6个红包')
     expect(luckOf(open)).toEqual([])
     expect(packetView(detail(2, shares), ME)!.redDet).toBe('9个红包/还剩6个红包')
-    const done = packetView(detail(1, [share(ME, 900, 2000), share(2, 100, 1000)]), ME)!
+    const done = packetView(detail(1, [share(ME, 900, 2000), share(2, 100, 1000)], 2), ME)!
     expect(done.meObj).toMatchObject({ uid: ME, luck: true })
     expect(done.list.map((s) => s.uid)).toEqual([2])
   })
@@ -134,6 +134,13 @@ describe('the packet detail', () => {
   it('shows a finished packet without shares with its header only', () => {
     const v = packetView(detail(1, []), ME)!
     expect([v.redDet, v.list, v.meObj, v.redMain.msg_content]).toEqual(['', [], null, '20.00-3'])
-    expect(packetView(detail(1, [share(2, 5, 7777)]), ME)!.redDet).toBe('9个红包共20.00元0秒被抢完')
+    expect(packetView(detail(1, [share(2, 5, 7777)], 1), ME)!.redDet).toBe('1个红包共20.00元0秒被抢完')
+  })
+
+  it('tells an expired packet by its count and amount alone, with no best share', () => {
+    // finished with 2 of 7 shares taken: the server ended it, nobody emptied it
+    const v = packetView(detail(0, [share(2, 900, 9000), share(ME, 100, 1000)], 7), ME)!
+    expect(v.redDet).toBe('7个红包共20.00元')
+    expect(luckOf(v)).toEqual([])
   })
 })

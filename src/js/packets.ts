@@ -128,15 +128,17 @@ export function packetView(detail: unknown, meUid: Id | undefined): PacketView |
   )
   const open = isOpenPacket(info.is_over)
   const total = wholeOr0(info.total_count)
+  // a finished packet with shares left expired: nobody emptied it, so there is no time and no best share
+  const emptied = !open && shares.length > 0 && shares.length >= total
   let redDet = ''
   if (open) redDet = `${total}个红包/还剩${total - shares.length}个红包`
-  else if (shares.length > 0) {
+  else if (emptied) {
     // the reply lists the shares newest first: its own order gives the span, before any sort
     const span = Math.abs(wholeOr0(shares[0].rob_time) - wholeOr0(shares[shares.length - 1].rob_time))
     redDet = `${total}个红包共${intToShow(info.total_amount ?? 0)}元${Math.floor(span / 1000)}秒被抢完`
-  }
+  } else if (shares.length > 0) redDet = `${total}个红包共${intToShow(info.total_amount ?? 0)}元`
   const entries: DetailShare[] = shares.map((s) => ({ ...s, luck: false }))
-  if (!open && entries.length > 0) {
+  if (emptied) {
     // Array.prototype.sort is stable: among equal amounts the one first in the reply wins
     const best = [...entries].sort((a, b) => wholeOr0(b.red_fee) - wholeOr0(a.red_fee))[0]
     best.luck = true

@@ -53,6 +53,8 @@ export interface PreviewOptions {
   current?: number
   /** items of the sheet a long press opens, and what each does with the picture's address */
   longPressActions?: { text: string; run: (url: string) => void }[]
+  /** the "2 / 5" page indicator; shown unless false */
+  showIndex?: boolean
 }
 
 export async function previewImage(o: PreviewOptions): Promise<void> {
@@ -65,6 +67,7 @@ export async function previewImage(o: PreviewOptions): Promise<void> {
   const preview = showImagePreview({
     images: o.urls,
     startPosition: index,
+    showIndex: o.showIndex !== false,
     teleport: '#rt-column',
     onChange: (i: number) => (index = i),
     onClose: () => untrack?.(),
@@ -78,13 +81,29 @@ export async function previewImage(o: PreviewOptions): Promise<void> {
   if (preview) untrack = trackOverlay(() => preview.close())
 }
 
-/** A browser saves a picture by downloading it. */
-export function saveImageToPhotosAlbum(url: string): void {
+/**
+ * A browser saves a picture by downloading it. The picture is fetched and handed over as a blob, so a
+ * picture on another origin is downloaded too, instead of the app's window navigating to it.
+ * Resolves true once the download has started, false when the picture could not be had.
+ */
+export async function saveImageToPhotosAlbum(url: string): Promise<boolean> {
+  let blob: Blob
+  try {
+    const res = await fetch(url, { credentials: 'omit' })
+    if (!res.ok) return false
+    blob = await res.blob()
+  } catch {
+    return false
+  }
+  const href = URL.createObjectURL(blob)
   const a = document.createElement('a')
-  a.href = url
-  a.download = url.split('/').pop()?.split('?')[0] || 'image.png'
+  a.href = href
+  a.download = url.split('/').pop()?.split(/[?#]/)[0] || 'image.png'
   a.rel = 'noopener'
   document.body.appendChild(a)
   a.click()
   a.remove()
+  // the download has taken the data by the next turn; the address is kept a little longer for slow browsers
+  setTimeout(() => URL.revokeObjectURL(href), 10_000)
+  return true
 }

@@ -1,7 +1,7 @@
 import { defineComponent, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findPage, isTabPage, type PageConfig } from '@/pages.json'
 import { parseUrl, type Query } from './query'
-import { closeOverlays, hideLoading, hideLoadingOf } from './feedback'
+import { closeOverlays, hideLoading, hideLoadingOf, showLoading, type LoadingHandle } from './feedback'
 
 export type { Query }
 
@@ -54,6 +54,45 @@ export const stackState = shallowReactive({
 })
 
 let nextId = 1
+
+/** How long a screen takes to slide in or out. */
+export const MOTION_MS = 300
+
+export interface Motion {
+  id: number
+  /** 'open': `page` slides in over `under`; 'close': `page`, already off the stack, slides out from over `under` */
+  kind: 'open' | 'close'
+  page: PageInstance
+  under: PageInstance | undefined
+  from: 'right' | 'bottom'
+}
+
+/** The slide under way, if any: the page host draws it; only pushes and pops slide. */
+export const motionState = shallowReactive({ current: null as Motion | null })
+let motionSeq = 0
+
+let motionForTests = true
+/** For component tests: screens switch at once unless a test asks for the slides. */
+export function setMotionForTests(on: boolean): void {
+  motionForTests = on
+}
+
+function reducedMotion(): boolean {
+  if (!motionForTests) return true
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+}
+
+function startMotion(kind: Motion['kind'], page: PageInstance, under: PageInstance | undefined) {
+  if (reducedMotion()) {
+    motionState.current = null
+    return
+  }
+  const id = ++motionSeq
+  motionState.current = { id, kind, page, under, from: page.config.window.openFrom ?? 'right' }
+  setTimeout(() => {
+    if (motionState.current?.id === id) motionState.current = null
+  }, MOTION_MS)
+}
 let backgroundHandler: () => void = () => {}
 
 export function onSendToBackground(fn: () => void): void {
@@ -126,11 +165,17 @@ async function create(path: string, query: Query, restart = false): Promise<Page
   }
   let component: Component = EmptyScreen
   if (load) {
+    // a screen whose code is slow to arrive shows the loading mask until it is there
+    let mask: LoadingHandle = { hide() {} }
+    const slow = setTimeout(() => (mask = showLoading({ mask: true })), MOTION_MS)
     try {
       component = (await load()).default
     } catch (e) {
       console.error(`[runtime] loading ${path} failed`, e)
       return null
+    } finally {
+      clearTimeout(slow)
+      mask.hide()
     }
   }
   return {
@@ -168,8 +213,10 @@ export function navigateTo(url: string): Promise<boolean> {
     }
     const page = await create(path, query)
     if (!page) return false
-    hide(top())
+    const under = top()
+    hide(under)
     stackState.stack = [...stackState.stack, page]
+    startMotion('open', page, under)
     return true
   })
 }
@@ -180,6 +227,7 @@ function popTo(length: number) {
   for (const p of removed) destroy(p)
   stackState.stack = stack.slice(0, length)
   show(top())
+  if (removed[0]) startMotion('close', removed[0], top())
 }
 
 export function navigateBack(delta = 1): Promise<boolean> {
@@ -198,6 +246,7 @@ export function reLaunch(url: string): Promise<boolean> {
     if (!page) return false
     for (const p of [...stackState.stack].reverse()) destroy(p)
     for (const p of stackState.tabs) destroy(p)
+    motionState.current = null
     hideLoading()
     closeOverlays()
     stackState.tabs = page.isTab ? [page] : []
@@ -228,6 +277,7 @@ export function switchTab(url: string): Promise<boolean> {
       else destroy(base)
     }
     stackState.stack = [page]
+    motionState.current = null
     show(page)
     return true
   })
@@ -264,4 +314,5 @@ export function resetStackForTests(): void {
   stackState.stack = []
   stackState.tabs = []
   appHidden = false
+  motionState.current = null
 }

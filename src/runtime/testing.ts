@@ -1,13 +1,14 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import RuntimeRoot from './RuntimeRoot.vue'
-import { registerScreens, resetStackForTests, type ScreenLoader } from './pageStack'
+import { registerScreens, resetStackForTests, setMotionForTests, type ScreenLoader } from './pageStack'
 
 /** Mounts the runtime with the given screens (route -> component) for component tests. */
 export function mountRuntime(screens: Record<string, Component>) {
   const modules: Record<string, ScreenLoader> = {}
   for (const [route, c] of Object.entries(screens)) modules[`./${route}.vue`] = async () => ({ default: c })
   resetStackForTests()
+  setMotionForTests(false)
   registerScreens(modules)
   // dialogs, sheets and previews render into the phone column
   if (!document.getElementById('rt-column')) {
