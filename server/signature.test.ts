@@ -100,4 +100,17 @@ describe('signature check', () => {
     }
     expect(app.standin.world.users.get(100001)!.token).toBe(before)
   })
+
+  it('refuses a second use of a signature: a transfer sent again unchanged runs once', async () => {
+    const world = app.standin.world
+    world.users.setPayCode(world.users.get(100001)!, '246810')
+    const transfer = { to_uid: '100002', total_amount: '500', pay_code: '246810' }
+    const encStr = encryptSignature(app.standin.publicPem, signatureText(Object.keys(transfer), client.session))
+    const replies = []
+    for (let i = 0; i < 5; i++) replies.push((await client.call('UserMSG/WantTransfer', transfer, { encStr })).body)
+    expect(replies.map((r) => r.result)).toEqual([1, 9001, 9001, 9001, 9001])
+    expect(world.users.get(100002)!.user_balance).toBe(100000 + 500)
+    // a fresh signature of the same request is a new request
+    expect((await client.call('UserMSG/WantTransfer', transfer)).body.result).toBe(1)
+  })
 })
