@@ -34,6 +34,8 @@ export interface BuildOptions {
   demo?: Partial<DemoSettings>
   /** the world's clock (default Date.now) */
   now?: () => number
+  /** print each SMS code "sent" on the console: the stand-in has no SMS gateway */
+  printSmsCodes?: boolean
   logger?: FastifyServerOptions['logger']
 }
 
@@ -58,7 +60,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   mkdirSync(uploadDir, { recursive: true })
   const keys = ensureKeyPair(opts.keyDir ?? DEFAULT_KEY_DIR)
   const demo: DemoSettings = { ...demoSettingsFromEnv(), ...definedOnly(opts.demo ?? {}) }
-  const world = new World({ now: opts.now, seed: opts.seed === false ? undefined : (w) => seedWorld(w, demo) })
+  const world = new World({
+    now: opts.now,
+    seed: opts.seed === false ? undefined : (w) => seedWorld(w, demo),
+    announceSms: opts.printSmsCodes
+      ? (sent) => console.log(`[SMS] ${sent.phone}: ${sent.purpose === 'pay' ? '支付' : '登录'}密码验证码 ${sent.code}`)
+      : undefined,
+  })
 
   // the live link carries the token in its query: request logs never show query strings
   const app = Fastify({ logger: opts.logger ? withoutQueries(opts.logger) : false })

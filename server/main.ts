@@ -10,7 +10,12 @@ const testMode = process.env.QUENDAL_TEST_MODE === '1'
 
 const distDir = process.env.QUENDAL_DIST_DIR || undefined
 
-const app = await buildServer({ testMode, distDir, logger: { level: process.env.QUENDAL_LOG_LEVEL ?? 'warn' } })
+const app = await buildServer({
+  testMode,
+  distDir,
+  printSmsCodes: !testMode,
+  logger: { level: process.env.QUENDAL_LOG_LEVEL ?? 'warn' },
+})
 const address = await app.listen({ port, host })
 const { demo } = app.standin
 // robot members keep the rooms alive for a person trying the app; tests drive them through /__control/
