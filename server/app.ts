@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { registerControl } from './control.ts'
 import { DEFAULT_KEY_DIR, ensureKeyPair } from './keys.ts'
 import { registerLiveLink } from './live.ts'
+import { DEFAULT_PUBLIC_ORIGIN, plainOrigin } from './origin.ts'
 import { registerDispatch } from './ops/dispatch.ts'
 import { buildOpTable } from './ops/index.ts'
 import { registerPayPages } from './ops/wallet.ts'
@@ -34,6 +35,9 @@ export interface BuildOptions {
   demo?: Partial<DemoSettings>
   /** the world's clock (default Date.now) */
   now?: () => number
+  /** the origin addresses of stored pictures are built on, as others' phones reach this server
+   * (default http://127.0.0.1:8787); never the Host a request came with */
+  publicOrigin?: string
   /** print each SMS code "sent" on the console: the stand-in has no SMS gateway */
   printSmsCodes?: boolean
   logger?: FastifyServerOptions['logger']
@@ -45,6 +49,7 @@ export interface StandIn {
   publicPem: string
   demo: DemoSettings
   uploadDir: string
+  publicOrigin: string
 }
 
 declare module 'fastify' {
@@ -58,6 +63,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const publicDir = opts.publicDir ?? resolve(REPO_DIR, 'public')
   const uploadDir = resolve(opts.uploadDir ?? resolve(REPO_DIR, '.standin', 'uploads'))
   mkdirSync(uploadDir, { recursive: true })
+  const publicOrigin = plainOrigin(opts.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN)
+  if (!publicOrigin) throw new Error(`public origin: not an http(s) origin: ${opts.publicOrigin}`)
   const keys = ensureKeyPair(opts.keyDir ?? DEFAULT_KEY_DIR)
   const demo: DemoSettings = { ...demoSettingsFromEnv(), ...definedOnly(opts.demo ?? {}) }
   const world = new World({
@@ -70,7 +77,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   // the live link carries the token in its query: request logs never show query strings
   const app = Fastify({ logger: opts.logger ? withoutQueries(opts.logger) : false })
-  app.decorate('standin', { world, publicPem: keys.publicPem, demo, uploadDir })
+  app.decorate('standin', { world, publicPem: keys.publicPem, demo, uploadDir, publicOrigin })
 
   await app.register(formbody)
   await app.register(multipart)
@@ -84,7 +91,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply.code(status).send({ ok: false, error: status >= 500 ? 'internal error' : err.message })
   })
 
-  registerDispatch(app, world, buildOpTable({ uploadDir }), new SignatureChecker(keys.privatePem))
+  registerDispatch(app, world, buildOpTable({ uploadDir, publicOrigin }), new SignatureChecker(keys.privatePem))
   registerLiveLink(app, world)
   registerPayPages(app, world)
   if (opts.testMode) registerControl(app, world)
