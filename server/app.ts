@@ -13,10 +13,13 @@ import { registerDispatch } from './ops/dispatch.ts'
 import { buildOpTable } from './ops/index.ts'
 import { registerPayPages } from './ops/wallet.ts'
 import { OP_PREFIX, World } from './world/index.ts'
+import { expireDuePackets } from './world/packetGame.ts'
 import { seedWorld } from './seed.ts'
 import { demoSettingsFromEnv, type DemoSettings } from './settings.ts'
 import { SignatureChecker } from './signature.ts'
 import { registerWeb } from './web.ts'
+
+const PACKET_SWEEP_MS = 1000
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
@@ -90,6 +93,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return reply.code(status).send({ result: 0, msg: status >= 500 ? '服务器错误' : '请求无效' })
     return reply.code(status).send({ ok: false, error: status >= 500 ? 'internal error' : err.message })
   })
+
+  // packets end at their deadline whether or not anyone looks at them again
+  const expiry = setInterval(() => {
+    try {
+      expireDuePackets(world)
+    } catch (err) {
+      app.log.error(err)
+    }
+  }, PACKET_SWEEP_MS)
+  expiry.unref()
+  app.addHook('onClose', async () => clearInterval(expiry))
 
   registerDispatch(app, world, buildOpTable({ uploadDir, publicOrigin }), new SignatureChecker(keys.privatePem))
   registerLiveLink(app, world)

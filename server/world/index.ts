@@ -47,12 +47,17 @@ export class World {
   appVersion: unknown
   private injected!: Map<string, InjectedReply[]>
   private held: HeldReply[] = []
-  readonly now: () => number
+  /** the machine's clock: what the phones' signatures are checked against */
+  readonly clock: () => number
+  /** how far test mode moved the world's time ahead of the machine's clock */
+  private clockAhead = 0
+  /** the world's time: deadlines, records and codes go by this */
+  readonly now = (): number => this.clock() + this.clockAhead
   private readonly seed: (world: World) => void
   private readonly announceSms?: (sent: SentCode) => void
 
   constructor(options: WorldOptions = {}) {
-    this.now = options.now ?? Date.now
+    this.clock = options.now ?? Date.now
     this.seed = options.seed ?? (() => {})
     this.announceSms = options.announceSms
     this.reset()
@@ -77,6 +82,11 @@ export class World {
     this.injected = new Map()
     this.releaseHeld()
     this.seed(this)
+  }
+
+  /** Moves the world's time ahead (test mode), as if that much time had passed. */
+  advanceClock(ms: number): void {
+    this.clockAhead += ms
   }
 
   /** Pushes to an open link, or keeps the frame for the unread-messages reply. */
