@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { registerControl } from './control.ts'
@@ -41,6 +42,8 @@ export interface BuildOptions {
   /** the origin addresses of stored pictures are built on, as others' phones reach this server
    * (default http://127.0.0.1:8787); never the Host a request came with */
   publicOrigin?: string
+  /** a request not fully received by then is cut off (default 30 s) */
+  requestTimeoutMs?: number
   /** print each SMS code "sent" on the console: the stand-in has no SMS gateway */
   printSmsCodes?: boolean
   logger?: FastifyServerOptions['logger']
@@ -79,7 +82,21 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   // the live link carries the token in its query: request logs never show query strings
-  const app = Fastify({ logger: opts.logger ? withoutQueries(opts.logger) : false })
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000
+  const app = Fastify({
+    logger: opts.logger ? withoutQueries(opts.logger) : false,
+    // a body that stalls would hold its connection and buffer forever: Node cuts it off, checking
+    // often enough that the limit holds to within a quarter of itself
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.min(60_000, requestTimeout),
+          connectionsCheckingInterval: Math.min(30_000, Math.max(50, requestTimeout / 4)),
+        },
+        handler,
+      ),
+  })
   app.decorate('standin', { world, publicPem: keys.publicPem, demo, uploadDir, publicOrigin })
 
   await app.register(formbody)

@@ -1,7 +1,7 @@
 import type { PushEnvelope } from '../../src/js/types.ts'
 import { Conversations } from './conversations.ts'
 import { Ledger } from './ledger.ts'
-import { GuessLimits } from './limits.ts'
+import { Guards } from './limits.ts'
 import { CLOSE_SIGNED_OUT, LinkHub } from './links.ts'
 import { Mailbox } from './mailbox.ts'
 import { PacketStore } from './packets.ts'
@@ -35,7 +35,7 @@ export interface WorldOptions {
 export class World {
   users!: UserStore
   sms!: SmsCodes
-  guards!: GuessLimits
+  guards!: Guards
   uploads!: UploadRegistry
   links!: LinkHub
   mailbox!: Mailbox
@@ -67,7 +67,7 @@ export class World {
     this.links?.closeAll(CLOSE_SIGNED_OUT, 'reset')
     this.users = new UserStore()
     this.sms = new SmsCodes(this.announceSms)
-    this.guards = new GuessLimits()
+    this.guards = new Guards()
     this.uploads = new UploadRegistry()
     this.links = new LinkHub(this.now)
     this.mailbox = new Mailbox()

@@ -104,8 +104,36 @@ export const SIGN_IN_LOCK_MS = 15 * 60 * 1000
 export const PAY_CODE_MAX_WRONG = 5
 export const PAY_CODE_LOCK_MS = 15 * 60 * 1000
 
-/** Wrong passwords: sign-in failures per phone, wrong pay passwords in a row per user. */
-export class GuessLimits {
+/** One use per key every `gapMs`. */
+export class Cooldown extends Swept<number> {
+  constructor(private readonly gapMs: number) {
+    super()
+  }
+
+  /** Takes the key's turn: 0 when it was free, else the ms still to wait (nothing taken). */
+  take(key: string, now: number): number {
+    this.sweep(now)
+    const last = this.entries.get(key)
+    if (last !== undefined && now - last < this.gapMs) return this.gapMs - (now - last)
+    this.entries.set(key, now)
+    return 0
+  }
+
+  protected isOver(last: number, now: number): boolean {
+    return now - last >= this.gapMs
+  }
+}
+
+export const ROOM_TEXT_GAP_MS = 10_000
+export const INFO_CARD_GAP_MS = 10 * 60 * 1000
+
+/**
+ * Per-user limits: sign-in failures per phone, wrong pay passwords in a row, and the pace of room
+ * texts and info cards (the client holds these back too; a client that does not is held here).
+ */
+export class Guards {
   readonly signIn = new Strikes(SIGN_IN_MAX_FAILURES, SIGN_IN_LOCK_MS, SIGN_IN_LOCK_MS)
   readonly payCode = new Strikes(PAY_CODE_MAX_WRONG, 24 * 60 * 60 * 1000, PAY_CODE_LOCK_MS)
+  readonly roomText = new Cooldown(ROOM_TEXT_GAP_MS)
+  readonly infoCard = new Cooldown(INFO_CARD_GAP_MS)
 }
