@@ -18,7 +18,7 @@ import { expireDuePackets } from './world/packetGame.ts'
 import { seedWorld } from './seed.ts'
 import { demoSettingsFromEnv, type DemoSettings } from './settings.ts'
 import { SignatureChecker } from './signature.ts'
-import { registerWeb } from './web.ts'
+import { registerCompression, registerWeb } from './web.ts'
 
 const PACKET_SWEEP_MS = 1000
 
@@ -99,6 +99,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   app.decorate('standin', { world, publicPem: keys.publicPem, demo, uploadDir, publicOrigin })
 
+  await registerCompression(app)
   await app.register(formbody)
   await app.register(multipart)
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })

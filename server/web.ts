@@ -1,12 +1,27 @@
+import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
+import { basename, relative, sep } from 'node:path'
+import { constants as zlib } from 'node:zlib'
 import { UPLOADS_PREFIX } from './ops/upload.ts'
 
 export interface WebDirs {
   distDir: string
   publicDir: string
   uploadDir: string
+}
+
+/** the build's hashed files: their names change with their content, so they never go stale */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** Compressed replies for every route registered after this (brotli at a quality cheap enough per request). */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  })
 }
 
 // Plain files only; the static plugin resolves paths inside its root and refuses to leave it.
@@ -35,7 +50,19 @@ export async function registerWeb(app: FastifyInstance, dirs: WebDirs): Promise<
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
   if (existsSync(dirs.distDir)) {
-    await app.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: ['index.html'], decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: dirs.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      cacheControl: false,
+      // index.html names the hashed files of the current build: it is checked on every start
+      setHeaders: (res, path) => {
+        const inAssets = relative(dirs.distDir, path).startsWith(`assets${sep}`)
+        if (inAssets) res.setHeader('Cache-Control', IMMUTABLE)
+        else if (basename(path) === 'index.html') res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply
