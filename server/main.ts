@@ -1,6 +1,6 @@
 import { buildServer } from './app.ts'
-import { DEMO_ACCOUNTS } from './seed.ts'
-import { startRobots } from './world/robots.ts'
+import { demoAccountLines } from './seed.ts'
+import { seedWheelHistory, startRobots } from './world/robots.ts'
 
 // npm run server: PORT (8787), HOST (127.0.0.1), QUENDAL_TEST_MODE=1 for the control endpoint,
 // QUENDAL_DEMO_PASSWORD / QUENDAL_DEMO_PAY_CODE for the demo accounts, QUENDAL_DIST_DIR for another build,
@@ -25,13 +25,12 @@ const app = await buildServer({
 const address = await app.listen({ port, host })
 const { demo } = app.standin
 // robot members keep the rooms alive for a person trying the app; tests drive them through /__control/
+if (!testMode) seedWheelHistory(app.standin.world)
 const stopRobots = testMode ? () => {} : startRobots(app.standin.world)
 
 console.log(`Quendal stand-in at ${address}${testMode ? ' (test mode: /__control/ enabled)' : ''}`)
-console.log('Demo accounts (phone / password / pay password):')
-for (const a of DEMO_ACCOUNTS) {
-  console.log(`  ${a.user_phone}  ${demo.password}  ${a.withPayCode ? demo.payCode : '(none yet)'}  ${a.nick_name}`)
-}
+for (const line of demoAccountLines(app.standin.world, demo)) console.log(line)
+if (!testMode) console.log('SMS codes are not sent anywhere: each one "sent" is printed here.')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -212,12 +212,16 @@ export function registerPartnerOps(ops: OpTable): void {
   })
 }
 
-/** A small demo downline: a partner, one user brought in directly and one below that. */
-export function seedPartnerDemo(world: World, password: string): void {
+/** the demo downline's accounts: the partner, then its first and second level */
+export const PARTNER_DEMO_UIDS = [100020, 100021, 100022] as const
+
+/** A small demo downline: a partner (with the demo pay password), one user brought in directly and one below that. */
+export function seedPartnerDemo(world: World, password: string, payCode: string): void {
   const partner = world.users.add({
     uid: 100020,
     user_phone: '13800000020',
     password,
+    pay_code: payCode,
     nick_name: '王合伙',
     share_id: '36810020',
     is_partner: 1,
