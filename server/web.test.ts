@@ -66,4 +66,15 @@ describe('web', () => {
     const plain = await get('/assets/index-AbC123xy.js')
     expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, SCRIPT])
   })
+
+  it('serves the partner rule picture as the JPEG its address names', async () => {
+    const real = await startTestServer()
+    try {
+      const res = await real.inject({ method: 'GET', url: '/bq/partner-rule.jpg' })
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg'])
+      expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    } finally {
+      await real.close()
+    }
+  })
 })

@@ -34,9 +34,6 @@ export async function registerWeb(app: FastifyInstance, dirs: WebDirs): Promise<
   app.get('/tavo-longhuhe/index8.html', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(trendChartPage()),
   )
-  // the partner rule picture: drawn here, so its address keeps the web host's name for it
-  app.get('/bq/partner-rule.jpg', async (_req, reply) => reply.type('image/svg+xml').send(partnerRulePicture()))
-
   await app.register(fastifyStatic, {
     root: `${dirs.publicDir}/static/bq`,
     prefix: '/bq/',
@@ -102,21 +99,4 @@ function trendChartPage(): string {
 <body><h3>龙虎合走势</h3><table><tr><th>期号</th><th>龙</th><th>虎</th><th>合</th></tr>${rows}</table></body>
 </html>
 `
-}
-
-function partnerRulePicture(): string {
-  const lines = [
-    '合伙人规则',
-    '1. 邀请好友注册，成为您的下级',
-    '2. 下级充值、发包、抢包，您都有分红',
-    '3. 最多八级下级，层层有收益',
-    '4. 每周结算一次，详情联系客服',
-  ]
-  const text = lines
-    .map(
-      (t, i) =>
-        `<text x="40" y="${120 + i * 90}" font-size="${i ? 34 : 52}" fill="${i ? '#333' : '#c0392b'}">${t}</text>`,
-    )
-    .join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1200" viewBox="0 0 750 1200"><rect width="750" height="1200" fill="#fff8e1"/>${text}</svg>`
 }

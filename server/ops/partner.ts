@@ -182,8 +182,11 @@ export function registerPartnerOps(ops: OpTable): void {
   ops.withSession('UserSystem/GetUserDownLevel', ({ world, user, text }) => {
     const asked = text('uid')
     const target = /^\d{1,15}$/.test(asked) ? world.users.get(asked) : undefined
-    if (!target || (target.uid !== user.uid && levelBelow(world, target.uid, user.uid) === null))
-      return refuse('用户不存在')
+    if (!target) return refuse('用户不存在')
+    // the caller's own list is level 1, so a user at level 8 would open a level 9 that has no screen
+    const level = target.uid === user.uid ? 0 : levelBelow(world, target.uid, user.uid)
+    if (level === null) return refuse('用户不存在')
+    if (level >= MAX_LEVELS) return refuse('已是最后一级')
     return ok({
       user_infoList: directDownline(world, target.uid).map((u) => ({
         uid: u.uid,
