@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PAY_CODE_LOCKED, SIGN_IN_LOCKED, SMS_LOCKED, SMS_TOO_OFTEN } from './ops/guards.ts'
 import { PAY_CODE_LOCK_MS, SIGN_IN_LOCK_MS } from './world/limits.ts'
 import { SMS_GUESS_WINDOW_MS } from './world/sms.ts'
@@ -50,6 +50,21 @@ describe('SMS codes', () => {
     expect(first).toMatch(/^\d{6}$/)
     clock += 24 * 60 * MINUTE
     expect((await askCode()).body.result).toBe(1)
+  })
+
+  it('prints each code it sends on the console when asked to (outside test mode), none for unknown phones', async () => {
+    const printing = await startTestServer({ printSmsCodes: true })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    try {
+      const c = StandinClient.forApp(printing)
+      await c.call('UserInfo/GetChangePassCode', { user_phone: '13800000002' })
+      await c.call('UserInfo/GetChangePassCode', { user_phone: '13900000099' })
+      const code = printing.standin.world.sms.last('13800000002')!.code
+      expect(log.mock.calls.map((args) => args.join(' '))).toEqual([expect.stringMatching(`13800000002.*${code}`)])
+    } finally {
+      log.mockRestore()
+      await printing.close()
+    }
   })
 
   it('keeps counting wrong guesses across new codes: the fifth locks the phone for an hour', async () => {
