@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../bench/chromium.ts'
 
-const OUT = resolve(import.meta.dirname, '../public/static/bq/partner-rule.jpg')
+const OUT = resolve(import.meta.dirname, 'pictures/partner-rule.jpg')
 
 function partnerRulePicture(): string {
   const lines = [

@@ -1,8 +1,8 @@
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
-import { basename, relative, sep } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { basename, relative, resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { UPLOADS_PREFIX } from './ops/upload.ts'
 
@@ -34,6 +34,10 @@ export async function registerWeb(app: FastifyInstance, dirs: WebDirs): Promise<
   app.get('/tavo-longhuhe/index8.html', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(trendChartPage()),
   )
+  // the partner rule picture: the stand-in's own, at the address the web host has for it
+  const rulePicture = readFileSync(resolve(import.meta.dirname, 'pictures/partner-rule.jpg'))
+  app.get('/bq/partner-rule.jpg', async (_req, reply) => reply.type('image/jpeg').send(rulePicture))
+
   await app.register(fastifyStatic, {
     root: `${dirs.publicDir}/static/bq`,
     prefix: '/bq/',
