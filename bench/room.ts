@@ -1,7 +1,6 @@
 // Benchmark (not a test): the group room fed 10,000 pushed records as fast as the live link and
 // the bus deliver them, against the same records only parsed, in Chromium at the phone viewport.
 // Prints the ratio, the time per record, and the room's row count and heap at the end.
-import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -9,24 +8,13 @@ import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { buildServer } from '../server/app.ts'
+import { findChromium } from './chromium.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const RECORDS = 10_000
 const GROUP = 10001
 const PEER = { uid: 100002, nick_name: '李小红' }
 const END = 'END-OF-RUN'
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('No chromium found: set CHROMIUM_PATH')
-}
 
 /** A room's mix: texts, packets, lucky rewards and settlements, each a live-link frame. */
 function frames(n: number): string[] {

@@ -1,16 +1,11 @@
-// Benchmarks, printed side by side in one run (not tests):
-//  1. gzipped JS+CSS the sign-in screen loads, against a bare Vue page built the same way;
-//  2. time per request signature against Node's own publicEncrypt of the same text.
+// Benchmark (not a test): gzipped JS+CSS the sign-in screen loads, against a bare Vue page built
+// the same way. The signature's speed is bench/signature.ts.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { constants, publicEncrypt } from 'node:crypto'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { rsaEncryptBase64 } from '../src/runtime/crypto.ts'
-import { signatureText } from '../src/js/signature.ts'
-import { ensureKeyPair } from '../server/keys.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const gz = (file: string) => gzipSync(readFileSync(file)).length
@@ -78,28 +73,4 @@ async function sizes() {
   rmSync(out, { recursive: true, force: true })
 }
 
-function signatures() {
-  const { publicPem } = ensureKeyPair()
-  const text = signatureText(
-    ['pay_code', 'to_uid', 'total_amount'],
-    1234567,
-    'f0e1d2c3-b4a5-9687-7869-5a4b3c2d1e0f',
-    Date.now(),
-  )
-  const n = 300
-  for (let i = 0; i < 20; i++) rsaEncryptBase64(text, publicPem)
-  let t = performance.now()
-  for (let i = 0; i < n; i++) rsaEncryptBase64(text, publicPem)
-  const ours = (performance.now() - t) / n
-  t = performance.now()
-  for (let i = 0; i < n; i++)
-    publicEncrypt({ key: publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64')
-  const node = (performance.now() - t) / n
-  console.log('signature (4096-bit, ms each)   encStr              node publicEncrypt ratio')
-  console.log(
-    `${n} runs                        ${ours.toFixed(3).padEnd(20)}${node.toFixed(3).padEnd(19)}${(ours / node).toFixed(2)}   (aim: < 3 ms)`,
-  )
-}
-
 await sizes()
-signatures()

@@ -158,3 +158,29 @@ test('a recharge order opens the payment page, whose button credits the balance'
   expect(after.balance).toBe(50100)
   expect(after.user.has_recharge).toBe(1)
 })
+
+test('five wrong pay passwords in a row lock money operations, and the pay screen says so', async ({
+  page,
+  request,
+}) => {
+  const user = await seedUser(request, { pay_code: '135790' })
+  await openMeRow(page, user, '银行卡')
+  await expectRoute(page, BANK)
+  await screen(page, BANK).getByTestId('add-tile').tap()
+  const form = screen(page, ADD)
+  await form.getByTestId('card-holder').fill('张三')
+  await form.getByTestId('card-number').pressSequentially('6222000011112345')
+  await form.getByTestId('card-bank').fill('工商银行')
+  await form.getByTestId('bind').tap()
+  await expectRoute(page, PAY)
+  for (let i = 0; i < 4; i++) {
+    await typeCode(page, '000000')
+    await expect(toast(page)).toHaveText('支付密码错误')
+    await expect(screen(page, PAY).locator('.dot')).toHaveCount(0)
+  }
+  await typeCode(page, '000000')
+  await expect(toast(page)).toHaveText('支付密码错误次数过多，请15分钟后再试')
+  await page.screenshot({ path: '/tmp/walletops-pay-locked.png' })
+  await expectRoute(page, ADD)
+  expect((await control<ControlUser>(request, `users/${user.uid}`)).user.card_id).toBe('')
+})

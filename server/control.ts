@@ -3,7 +3,7 @@ import { setWheel, turnsLeft } from './ops/packetExtras.ts'
 import { addStatement, setParent } from './ops/partner.ts'
 import { completeTransfer, planTransfer } from './ops/payments.ts'
 import { opKey, type World } from './world/index.ts'
-import { packetDetail } from './world/packetGame.ts'
+import { expireDuePackets, packetDetail } from './world/packetGame.ts'
 import { INCOME } from './world/ledger.ts'
 import { ensureRobots, ROBOTS, robotGrab, robotSay, robotSend, robotTick, type RobotPacket } from './world/robots.ts'
 import { UserConflict, type NewUser } from './world/users.ts'
@@ -113,6 +113,17 @@ export function registerControl(app: FastifyInstance, world: World): void {
   })
 
   app.get(path('held'), async () => ({ ok: true, held: world.heldPaths() }))
+
+  // { advance_ms }: the world's time jumps ahead, and what falls due by then happens at once.
+  // Signatures are still checked against the machine's clock.
+  app.post(path('clock'), async (req, reply) => {
+    const ms = body(req.body).advance_ms
+    if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0)
+      return bad(reply, 400, 'advance_ms: ms, 0 or more')
+    world.advanceClock(ms)
+    expireDuePackets(world)
+    return { ok: true, now: world.now() }
+  })
 
   app.get<{ Params: { phone: string } }>(path('sms/:phone'), async (req, reply) => {
     const sent = world.sms.last(req.params.phone)

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ChatMessage, PushEnvelope } from '../src/js/types.ts'
 import { INCOME } from './world/ledger.ts'
+import { MAILBOX_MAX } from './world/mailbox.ts'
+import { UNREAD_REPLY_MAX } from './ops/messages.ts'
 import type { UserRow } from './world/index.ts'
 import { openLink, StandinClient, startTestServer, TINY_PNG, type LiveLink } from './testkit.ts'
 
@@ -129,6 +131,28 @@ describe('SendMessage', () => {
   })
 })
 
+describe('room pace', () => {
+  it('takes one room text per user every 10 s and one info card every 10 minutes', async () => {
+    await a.call('UserGroup/AddUserToGroup', { group_id: GROUP })
+    const text = () => a.call('UserMSG/SendMessage', { to_id: GROUP, to_type: 1, msg_type: 1, msg_content: '大家好' })
+    const card = () => a.call('UserMSG/GetAndSendMyInfoCard', { group_id: GROUP })
+    expect((await text()).body.result).toBe(1)
+    clock += 9000
+    expect((await text()).body).toEqual({ result: 0, msg: '稍作休息1秒' })
+    // private messages are not paced
+    expect((await say(a, bob, '私聊')).body.result).toBe(1)
+    clock += 1000
+    expect((await text()).body.result).toBe(1)
+
+    expect((await card()).body.result).toBe(1)
+    clock += 9 * 60_000
+    expect((await card()).body).toEqual({ result: 0, msg: '稍作休息1分钟' })
+    clock += 60_000
+    expect((await card()).body.result).toBe(1)
+    expect(world().conversations.groupPage(GROUP, 1, 10)).toHaveLength(2)
+  })
+})
+
 describe('GetUnreadMSG', () => {
   it('hands over the private messages that arrived while away, as frame texts, once', async () => {
     await say(a, bob, '一')
@@ -149,6 +173,19 @@ describe('GetUnreadMSG', () => {
     const res = await c.call('UserMSG/GetUnreadMSG', { uid: bob.uid })
     expect(res.body.msgList).toEqual([])
     expect(world().mailbox.peek(bob.uid)).toHaveLength(1)
+  })
+
+  it('keeps a bounded mailbox and reply: the newest come, the older stay in the history', async () => {
+    const sent = 2 * MAILBOX_MAX
+    for (let i = 0; i < sent; i++)
+      world().conversations.postPrivate(alice, { to_id: bob.uid, msg_type: 1, msg_content: `m${i}` })
+    expect(world().mailbox.peek(bob.uid)).toHaveLength(MAILBOX_MAX)
+    const list = (await b.call('UserMSG/GetUnreadMSG', {})).body.msgList as string[]
+    expect(list).toHaveLength(UNREAD_REPLY_MAX)
+    expect(chatOf(list.at(-1)!).msg_content).toBe(`m${sent - 1}`)
+    expect(chatOf(list[0]).msg_content).toBe(`m${sent - UNREAD_REPLY_MAX}`)
+    const oldest = world().conversations.privatePage(bob.uid, alice.uid, sent / 100, 100)
+    expect(oldest.at(-1)!.msg_content).toBe('m0')
   })
 
   it('keeps nothing for a user whose link is open: the push was the delivery', async () => {

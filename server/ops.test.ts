@@ -144,8 +144,10 @@ describe('login-password reset by SMS code', () => {
   const reset = (fields: Record<string, string>) =>
     anon().call('UserInfo/ChangePhonePassWithCode', { user_phone: PHONE, user_password: 'newpass1', ...fields })
 
-  it('refuses an unknown phone', async () => {
-    expect((await anon().call('UserInfo/GetChangePassCode', { user_phone: '13900000000' })).body.result).not.toBe(1)
+  it('answers an unknown phone as a known one, and sends it nothing', async () => {
+    const known = await anon().call('UserInfo/GetChangePassCode', { user_phone: PHONE })
+    const unknown = await anon().call('UserInfo/GetChangePassCode', { user_phone: '13900000000' })
+    expect(unknown.body).toEqual(known.body)
     expect(world().sms.last('13900000000')).toBeUndefined()
   })
 

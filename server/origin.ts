@@ -10,3 +10,17 @@ export function requestOrigin(req: FastifyRequest): string | null {
   if (!HOST_PATTERN.test(host)) return null
   return `${req.protocol}://${host}`
 }
+
+export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8787'
+
+/** "scheme://host[:port]" of a configured origin, or null when it is not a plain http(s) origin. */
+export function plainOrigin(text: string): string | null {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  return url.origin
+}

@@ -87,6 +87,24 @@ describe('commissions and downline levels', () => {
     expect((await first.call('UserSystem/GetGainsFromUser', { from_uid: L2.uid })).body).toMatchObject({ gains: 0 })
   })
 
+  it('lists the downline of levels 1 to 8 and refuses a level beyond the last', async () => {
+    // a chain of nine below the partner: L1, L2, then seven more
+    const world = app.standin.world
+    let parent = world.users.get(L2.uid)!
+    const chain = [L1.uid, L2.uid]
+    for (let i = 3; i <= 9; i++) {
+      const u = world.users.add({ user_phone: `1390000010${i}`, password: 'pass-word-1' })
+      await control('partner/downline', { uid: u.uid, parent_uid: parent.uid })
+      chain.push(u.uid)
+      parent = u
+    }
+    const down = (uid: number) => partner.call('UserSystem/GetUserDownLevel', { uid }).then((r) => r.body)
+    // the list of a user at level k is level k + 1
+    for (let k = 1; k <= 7; k++) expect((await down(chain[k - 1])).user_infoList).toMatchObject([{ uid: chain[k] }])
+    expect(await down(chain[7])).toEqual({ result: 0, msg: '已是最后一级' })
+    expect((await down(chain[8])).result).toBe(0)
+  })
+
   it('refuses a downline loop', async () => {
     expect((await control('partner/downline', { uid: P.uid, parent_uid: L2.uid })).status).toBe(409)
     expect((await control('partner/downline', { uid: P.uid, parent_uid: P.uid })).status).toBe(409)

@@ -228,6 +228,9 @@ describe('bank card', () => {
     ['a number too short', { card_id: '6222 0212' }],
     ['no holder', { card_name: '  ' }],
     ['no bank', { card_bank: '' }],
+    ['a holder with a direction override', { card_name: '王\u202e五' }],
+    ['a bank with a zero-width space', { card_bank: '工商\u200b银行' }],
+    ['a bank with a line break', { card_bank: '工商\n银行' }],
     ['a wrong pay password', { pay_code: WRONG_PAY }],
   ] as [string, Form][])('refuses %s and binds nothing', async (_, over) => {
     const res = await bind(over)

@@ -41,10 +41,13 @@ describe('changing the profile', () => {
     [{ nick_name: '新名', user_sex: 1 }, '参数错误'],
     [{ nick_name: '   ' }, '请输入名字'],
     [{ nick_name: '七个字的名字呀' }, '名字不能超过6个字'],
+    ...['客\u202e服', '客\u200b服', '客\u2066服', '客\ufeff服', '客\n服', '客\u0007服', '\u3164'].map(
+      (nick_name): [Record<string, string | number>, string] => [{ nick_name }, '名字不能含有控制或不可见字符'],
+    ),
     [{ user_sex: 3 }, '参数错误'],
     [{ user_sex: '' }, '参数错误'],
     [{ avatar_url: 'https://elsewhere.example/x.png' }, '图片无效'],
-  ])('refuses %j and changes nothing', async (fields, msg) => {
+  ] as [Record<string, string | number>, string][])('refuses %j and changes nothing', async (fields, msg) => {
     const before = await me(a)
     expect((await modify(a, fields)).body).toEqual({ result: 0, msg })
     expect(await me(a)).toEqual(before)

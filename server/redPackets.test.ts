@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushEnvelope } from '../src/js/types.ts'
 import { EXPENSE, INCOME } from './world/ledger.ts'
 import type { UserRow } from './world/index.ts'
@@ -189,6 +189,33 @@ describe('grabbing', () => {
     expect(alice.user_balance).toBe(100_000 - 2000 + 1650)
     expect(world().ledger.entriesOf(alice.uid)[0]).toMatchObject({ type: INCOME.ungrabbedReturned, fee: 1650 })
     expect((await grab(b, packet)).body).toMatchObject({ result: 1, red_fee: 250 })
+  })
+})
+
+describe('expiry without anyone touching the packet', () => {
+  const advance = (advance_ms: number) =>
+    app.inject({ method: 'POST', url: '/__control/clock', payload: { advance_ms } })
+
+  it('refunds at the deadline when the test clock is moved there; signatures still pass', async () => {
+    const packet = await send()
+    rig(packet, [100, 250, 300, 300, 350, 350, 350])
+    await grab(b, packet)
+    const before = alice.user_balance
+    expect((await advance(PACKET_LIFETIME_MS - 1000)).json().ok).toBe(true)
+    expect(packet.is_over).toBe(0)
+    await advance(1000)
+    expect(packet.is_over).toBe(1)
+    expect(alice.user_balance).toBe(before + 1650)
+    expect((await grab(c, packet)).body.result).toBe(1008)
+    expect((await advance(-1)).statusCode).toBe(400)
+  })
+
+  it('refunds on its own once the deadline has passed', async () => {
+    const packet = await send()
+    const before = alice.user_balance
+    clock += PACKET_LIFETIME_MS
+    await vi.waitFor(() => expect(packet.is_over).toBe(1), { timeout: 3000 })
+    expect(alice.user_balance).toBe(before + packet.total_amount - packet.shares[0])
   })
 })
 

@@ -1,4 +1,4 @@
-import { seedPartnerDemo } from './ops/partner.ts'
+import { PARTNER_DEMO_UIDS, seedPartnerDemo } from './ops/partner.ts'
 import type { DemoSettings } from './settings.ts'
 import type { NewGroup } from './world/groups.ts'
 import type { World } from './world/index.ts'
@@ -64,5 +64,19 @@ export function seedWorld(world: World, demo: DemoSettings): void {
     })
   }
   world.users.add({ ...SERVICE_ACCOUNT, password: demo.password })
-  seedPartnerDemo(world, demo.password)
+  seedPartnerDemo(world, demo.password, demo.payCode)
+}
+
+/** What the stand-in prints at start: every demo account a person may sign in with, one a line. */
+export function demoAccountLines(world: World, demo: DemoSettings): string[] {
+  const lines = ['Demo accounts (phone / password / pay password / name):']
+  for (const uid of [...DEMO_ACCOUNTS.map((a) => a.uid), ...PARTNER_DEMO_UIDS]) {
+    const u = world.users.get(uid)
+    if (!u) continue
+    const pay = u.payCodeHash === null ? '(none yet)' : demo.payCode
+    lines.push(
+      `  ${u.user_phone}  ${demo.password}  ${pay.padEnd(10)}  ${u.nick_name}${u.is_partner ? '  (合伙人)' : ''}`,
+    )
+  }
+  return lines
 }

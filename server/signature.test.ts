@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto'
+import { constants, createPrivateKey, generateKeyPairSync, privateDecrypt, publicEncrypt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_CLOCK_SKEW_MS } from './signature.ts'
+import { nonZeroRandomBytes, rsaEncryptBase64 } from '../src/runtime/crypto.ts'
+import { ensureKeyPair } from './keys.ts'
+import { MAX_CLOCK_SKEW_MS, SignatureChecker } from './signature.ts'
 import { encryptSignature, NO_SESSION, signatureText, StandinClient, startTestServer, TINY_PNG } from './testkit.ts'
 
 let app: FastifyInstance
@@ -99,5 +101,60 @@ describe('signature check', () => {
       expect(res.body.result).toBe(9001)
     }
     expect(app.standin.world.users.get(100001)!.token).toBe(before)
+  })
+
+  it('refuses a second use of a signature: a transfer sent again unchanged runs once', async () => {
+    const world = app.standin.world
+    world.users.setPayCode(world.users.get(100001)!, '246810')
+    const transfer = { to_uid: '100002', total_amount: '500', pay_code: '246810' }
+    const encStr = encryptSignature(app.standin.publicPem, signatureText(Object.keys(transfer), client.session))
+    const replies = []
+    for (let i = 0; i < 5; i++) replies.push((await client.call('UserMSG/WantTransfer', transfer, { encStr })).body)
+    expect(replies.map((r) => r.result)).toEqual([1, 9001, 9001, 9001, 9001])
+    expect(world.users.get(100002)!.user_balance).toBe(100000 + 500)
+    // a fresh signature of the same request is a new request
+    expect((await client.call('UserMSG/WantTransfer', transfer)).body.result).toBe(1)
+  })
+})
+
+describe("the client's encryption, opened by the stand-in", () => {
+  const keys = ensureKeyPair()
+  const checker = new SignatureChecker(keys.privatePem)
+  const privateKey = createPrivateKey(keys.privatePem)
+  const text = 'pay_code&to_uid&total_amount&uid=42&token=5f1c2a9e-77aa-4b1b!1700000000000'
+  const paddingOf = (b64: string) => {
+    const em = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(b64, 'base64'))
+    const end = em.length - Buffer.byteLength(text) - 1
+    expect([em.length, em[0], em[1], em[end]]).toEqual([512, 0, 2, 0])
+    return em.subarray(2, end)
+  }
+
+  it('is one 512-byte block with fresh non-zero padding, every one of hundreds', () => {
+    const paddings = new Set<string>()
+    for (let i = 0; i < 300; i++) {
+      const b64 = rsaEncryptBase64(text, keys.publicPem)
+      expect(b64).toHaveLength(684)
+      expect(checker.decrypt(b64)).toBe(text)
+      const ps = paddingOf(b64)
+      expect(ps.includes(0)).toBe(false)
+      paddings.add(ps.toString('hex'))
+    }
+    expect(paddings.size).toBe(300)
+  }, 30_000)
+
+  it('replaces zero bytes of the random source with fresh non-zero ones', () => {
+    // a source that gives a zero every other byte and counts how often it is asked
+    let calls = 0
+    let next = 0
+    const zeroHeavy = (bytes: Uint8Array) => {
+      calls++
+      for (let i = 0; i < bytes.length; i++) bytes[i] = i % 2 ? 0 : 1 + (next++ % 255)
+    }
+    const ps = nonZeroRandomBytes(400, zeroHeavy)
+    expect(ps.includes(0)).toBe(false)
+    expect(calls).toBeLessThan(40)
+    const b64 = rsaEncryptBase64(text, keys.publicPem, zeroHeavy)
+    expect(checker.decrypt(b64)).toBe(text)
+    expect(paddingOf(b64).includes(0)).toBe(false)
   })
 })

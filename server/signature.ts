@@ -1,4 +1,4 @@
-import { constants, createPrivateKey, privateDecrypt, type KeyObject } from 'node:crypto'
+import { constants, createHash, createPrivateKey, privateDecrypt, type KeyObject } from 'node:crypto'
 
 // The header encStr: Base64 of RSAES-PKCS1-v1_5 over
 //   <sorted field names joined by "&">&uid=<uid header>&token=<token header>!<ms>
@@ -17,9 +17,32 @@ export interface SignatureInput {
 
 export type SignatureVerdict = { ok: true; time: number } | { ok: false; reason: string }
 
+// Every encStr carries fresh padding, so a second arrival of one is a copy of a request already
+// done. Each is remembered until its time window ends; after that the time check refuses it anyway.
+export class ReplayGuard {
+  private readonly seen = new Map<string, number>()
+  private nextSweep = 0
+
+  /** false when this encStr was already accepted within its window */
+  accept(encStr: string, time: number, now: number): boolean {
+    if (now >= this.nextSweep) this.sweep(now)
+    const key = createHash('sha256').update(encStr).digest('base64')
+    const expires = this.seen.get(key)
+    if (expires !== undefined && expires >= now) return false
+    this.seen.set(key, time + MAX_CLOCK_SKEW_MS)
+    return true
+  }
+
+  private sweep(now: number): void {
+    for (const [k, expires] of this.seen) if (expires < now) this.seen.delete(k)
+    this.nextSweep = now + 10_000
+  }
+}
+
 export class SignatureChecker {
   private readonly key: KeyObject
   private readonly blockSize: number
+  private readonly replays = new ReplayGuard()
 
   constructor(privatePem: string) {
     this.key = createPrivateKey(privatePem)
@@ -38,6 +61,7 @@ export class SignatureChecker {
     if (!/^\d{1,15}$/.test(timeText)) return { ok: false, reason: 'bad time' }
     const time = Number(timeText)
     if (Math.abs(input.now - time) > MAX_CLOCK_SKEW_MS) return { ok: false, reason: 'stale' }
+    if (!this.replays.accept(input.encStr, time, input.now)) return { ok: false, reason: 'replayed' }
     return { ok: true, time }
   }
 

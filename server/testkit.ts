@@ -85,14 +85,14 @@ export class StandinClient {
     private readonly now: () => number,
   ) {}
 
-  /** Through app.inject(), signing by the world's clock. */
+  /** Through app.inject(), signing by the clock the stand-in checks signatures against. */
   static forApp(app: FastifyInstance): StandinClient {
     const { world, publicPem } = app.standin
     const transport: Transport = async ({ url, headers, body }) => {
       const res = await app.inject({ method: 'POST', url, headers, payload: body })
       return { status: res.statusCode, body: parseBody(res.body) }
     }
-    return new StandinClient(publicPem, transport, () => world.now())
+    return new StandinClient(publicPem, transport, () => world.clock())
   }
 
   /** A server listening elsewhere (e.g. started for e2e): `baseUrl` like "http://127.0.0.1:8787". */

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_IMAGE_BYTES } from './ops/upload.ts'
+import { MAX_IMAGE_BYTES, UPLOAD_QUOTA } from './ops/upload.ts'
 import { encryptSignature, NO_SESSION, signatureText, StandinClient, startTestServer, TINY_PNG } from './testkit.ts'
 
 let app: FastifyInstance
@@ -25,7 +25,7 @@ describe('SaveIMG', () => {
     const res = await client.upload({ bytes: TINY_PNG, filename: '../../evil.html', contentType: 'text/html' })
     expect(res.body.result).toBe(1)
     const url = res.body.url as string
-    expect(url).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/uploads\/[0-9a-f]{32}\.png$/)
     expect(app.standin.world.uploads.lookup(url)).toMatchObject({ uid: 100001 })
 
     const served = await app.inject({ method: 'GET', url: new URL(url).pathname })
@@ -62,25 +62,57 @@ describe('SaveIMG', () => {
     }
   })
 
-  it('needs a session and a plain Host header', async () => {
+  it('needs a session', async () => {
     expect((await client.upload({ bytes: TINY_PNG }, { session: NO_SESSION })).body.result).toBe(9999)
-    const before = stored().length
-    const res = await app.inject({
+  })
+
+  const rawUpload = (headers: Record<string, string>, payload: string | Buffer) =>
+    app.inject({
       method: 'POST',
       url: '/Vexa_Server/User/APP/UserInfo/SaveIMG',
       headers: {
-        host: 'evil.example/x?',
         'content-type': 'multipart/form-data; boundary=b',
         ...client.session,
         encStr: encryptSignature(app.standin.publicPem, signatureText([], client.session)),
+        ...headers,
       },
-      payload: Buffer.concat([
-        Buffer.from('--b\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n'),
-        TINY_PNG,
-        Buffer.from('\r\n--b--\r\n'),
-      ]),
+      payload,
     })
-    expect(res.json()).toEqual({ result: 0, msg: '请求地址无效' })
+  const part = (bytes: Buffer) =>
+    Buffer.concat([
+      Buffer.from('--b\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n'),
+      bytes,
+      Buffer.from('\r\n--b--\r\n'),
+    ])
+
+  it('builds the address on the configured origin, whatever Host the upload came with', async () => {
+    for (const host of ['evil.example', 'evil.example/x?', '127.0.0.1:8787@evil.example']) {
+      const res = await rawUpload({ host }, part(TINY_PNG))
+      expect(res.json().url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/uploads\/[0-9a-f]{32}\.png$/)
+    }
+  })
+
+  it.each([
+    ['no boundary', { 'content-type': 'multipart/form-data' }, 'abc'],
+    ['garbage', {}, 'garbage'],
+    ['a part cut off', {}, part(TINY_PNG).subarray(0, 100)],
+  ])('refuses a malformed body (%s) with a JSON refusal, stores nothing', async (_name, headers, payload) => {
+    const before = stored().length
+    const res = await rawUpload(headers, payload)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ result: 0, msg: '上传内容有误' })
     expect(stored().length).toBe(before)
+  })
+
+  it('keeps each user within a quota of files and bytes', async () => {
+    const uploads = app.standin.world.uploads
+    uploads.issue({ url: 'x', name: 'x', uid: 100001, at: 0, bytes: UPLOAD_QUOTA.bytes - TINY_PNG.length })
+    expect((await client.upload({ bytes: TINY_PNG })).body.result).toBe(1)
+    expect((await client.upload({ bytes: TINY_PNG })).body).toEqual({ result: 0, msg: '图片存储空间已满' })
+    for (let i = uploads.usage(100002).files; i < UPLOAD_QUOTA.files; i++)
+      uploads.issue({ url: `y${i}`, name: 'y', uid: 100002, at: 0, bytes: 1 })
+    const other = StandinClient.forApp(app)
+    await other.login('13800000002', app.standin.demo.password)
+    expect((await other.upload({ bytes: TINY_PNG })).body).toEqual({ result: 0, msg: '图片存储空间已满' })
   })
 })

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from './testkit.ts'
@@ -14,6 +15,8 @@ beforeAll(async () => {
   mkdirSync(join(root, 'dist'))
   mkdirSync(join(root, 'public/static/bq'), { recursive: true })
   writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>client</title>')
+  mkdirSync(join(root, 'dist/assets'))
+  writeFileSync(join(root, 'dist/assets/index-AbC123xy.js'), SCRIPT)
   writeFileSync(join(root, 'public/static/bq/wx.png'), 'png')
   writeFileSync(join(root, 'secret.txt'), 'TOP-SECRET-42')
   app = await startTestServer({ distDir: join(root, 'dist'), publicDir: join(root, 'public') })
@@ -23,7 +26,8 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true })
 })
 
-const get = (url: string) => app.inject({ method: 'GET', url })
+const SCRIPT = 'export function hello() { return "hello" }\n'.repeat(400)
+const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers })
 
 describe('web', () => {
   it('serves health, the client, emoticons and the download pages', async () => {
@@ -46,4 +50,31 @@ describe('web', () => {
       expect(res.body).not.toContain('TOP-SECRET-42')
     },
   )
+
+  it('serves hashed files compressed and cached for good, and index.html checked every time', async () => {
+    for (const [encoding, inflate] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const res = await get('/assets/index-AbC123xy.js', { 'accept-encoding': encoding })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 10)
+      expect(inflate(res.rawPayload).toString()).toBe(SCRIPT)
+    }
+    for (const url of ['/', '/index.html']) expect((await get(url)).headers['cache-control']).toBe('no-cache')
+    const plain = await get('/assets/index-AbC123xy.js')
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, SCRIPT])
+  })
+
+  it('serves the partner rule picture as the JPEG its address names', async () => {
+    const real = await startTestServer()
+    try {
+      const res = await real.inject({ method: 'GET', url: '/bq/partner-rule.jpg' })
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg'])
+      expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    } finally {
+      await real.close()
+    }
+  })
 })

@@ -1,12 +1,27 @@
+import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { basename, relative, resolve, sep } from 'node:path'
+import { constants as zlib } from 'node:zlib'
 import { UPLOADS_PREFIX } from './ops/upload.ts'
 
 export interface WebDirs {
   distDir: string
   publicDir: string
   uploadDir: string
+}
+
+/** the build's hashed files: their names change with their content, so they never go stale */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** Compressed replies for every route registered after this (brotli at a quality cheap enough per request). */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  })
 }
 
 // Plain files only; the static plugin resolves paths inside its root and refuses to leave it.
@@ -19,8 +34,9 @@ export async function registerWeb(app: FastifyInstance, dirs: WebDirs): Promise<
   app.get('/tavo-longhuhe/index8.html', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(trendChartPage()),
   )
-  // the partner rule picture: drawn here, so its address keeps the web host's name for it
-  app.get('/bq/partner-rule.jpg', async (_req, reply) => reply.type('image/svg+xml').send(partnerRulePicture()))
+  // the partner rule picture: the stand-in's own, at the address the web host has for it
+  const rulePicture = readFileSync(resolve(import.meta.dirname, 'pictures/partner-rule.jpg'))
+  app.get('/bq/partner-rule.jpg', async (_req, reply) => reply.type('image/jpeg').send(rulePicture))
 
   await app.register(fastifyStatic, {
     root: `${dirs.publicDir}/static/bq`,
@@ -35,7 +51,19 @@ export async function registerWeb(app: FastifyInstance, dirs: WebDirs): Promise<
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
   if (existsSync(dirs.distDir)) {
-    await app.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: ['index.html'], decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: dirs.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      cacheControl: false,
+      // index.html names the hashed files of the current build: it is checked on every start
+      setHeaders: (res, path) => {
+        const inAssets = relative(dirs.distDir, path).startsWith(`assets${sep}`)
+        if (inAssets) res.setHeader('Cache-Control', IMMUTABLE)
+        else if (basename(path) === 'index.html') res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply
@@ -75,21 +103,4 @@ function trendChartPage(): string {
 <body><h3>龙虎合走势</h3><table><tr><th>期号</th><th>龙</th><th>虎</th><th>合</th></tr>${rows}</table></body>
 </html>
 `
-}
-
-function partnerRulePicture(): string {
-  const lines = [
-    '合伙人规则',
-    '1. 邀请好友注册，成为您的下级',
-    '2. 下级充值、发包、抢包，您都有分红',
-    '3. 最多八级下级，层层有收益',
-    '4. 每周结算一次，详情联系客服',
-  ]
-  const text = lines
-    .map(
-      (t, i) =>
-        `<text x="40" y="${120 + i * 90}" font-size="${i ? 34 : 52}" fill="${i ? '#333' : '#c0392b'}">${t}</text>`,
-    )
-    .join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1200" viewBox="0 0 750 1200"><rect width="750" height="1200" fill="#fff8e1"/>${text}</svg>`
 }

@@ -1,3 +1,4 @@
+import { codeRefusal, requestCode } from './guards.ts'
 import { PAY_CODE_PATTERN } from './payCode.ts'
 import { ok, refuse, type OpTable } from './registry.ts'
 
@@ -7,8 +8,9 @@ export function registerAccountOps(ops: OpTable): void {
   ops.withSession('UserInfo/GetChangePayCode', ({ world, user, text }) => {
     if (text('user_phone') !== user.user_phone) return refuse('手机号与账号不符')
     if (user.payCodeHash === null) return refuse('当前没有设置支付')
-    world.sms.issue(user.user_phone, 'pay', world.now())
-    return ok()
+    return (
+      requestCode(world, user.user_phone, 'pay', () => world.sms.issue(user.user_phone, 'pay', world.now())) ?? ok()
+    )
   })
 
   ops.withSession('UserInfo/ResetPayCode', ({ world, user, text }) => {
@@ -16,9 +18,8 @@ export function registerAccountOps(ops: OpTable): void {
     if (!PAY_CODE_PATTERN.test(payCode)) return refuse('支付密码必须6位数字')
     const code = text('phone_code')
     if (!code) return refuse('验证码错误')
-    const check = world.sms.consume(user.user_phone, 'pay', code, world.now())
-    if (check === 'expired') return refuse('验证码已过期')
-    if (check !== 'ok') return refuse('验证码错误')
+    const denied = codeRefusal(world.sms.consume(user.user_phone, 'pay', code, world.now()))
+    if (denied) return denied
     world.users.setPayCode(user, payCode)
     return ok()
   })

@@ -21,7 +21,7 @@ export function registerDispatch(app: FastifyInstance, world: World, ops: OpTabl
       names: Object.keys(fields),
       uid,
       token,
-      now: world.now(),
+      now: world.clock(),
     })
     if (!verdict.ok) {
       req.log.warn({ op: path, reason: verdict.reason }, 'signature refused')

@@ -17,6 +17,8 @@ import { registerWalletOps } from './wallet.ts'
 
 export interface OpsSetup {
   uploadDir: string
+  /** what stored pictures' addresses start with */
+  publicOrigin: string
 }
 
 // Every operation group the stand-in answers; a new group adds its register call here.
@@ -24,7 +26,7 @@ export function buildOpTable(setup: OpsSetup): OpTable {
   const ops = new OpTable()
   registerPhoneLoginOps(ops)
   registerUserInfoOps(ops)
-  registerUploadOps(ops, setup.uploadDir)
+  registerUploadOps(ops, setup.uploadDir, setup.publicOrigin)
   registerPaymentOps(ops)
   registerMessageOps(ops)
   registerGroupOps(ops)

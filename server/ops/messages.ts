@@ -22,6 +22,9 @@ function isPrivateMessageTo(envelope: PushEnvelope, uid: number): boolean {
   return Number(envelope.type) === 2 && Number(data?.to_type) === PRIVATE && Number(data?.to_id) === uid
 }
 
+/** the most one unread-messages reply carries: the newest ones, older ones are in the history */
+export const UNREAD_REPLY_MAX = 100
+
 /** The frames kept for a user while away that are private messages to that user; the rest stay kept. */
 export function takeUnreadPrivate(world: World, uid: number): PushEnvelope[] {
   const mine: PushEnvelope[] = []
@@ -29,7 +32,7 @@ export function takeUnreadPrivate(world: World, uid: number): PushEnvelope[] {
     if (isPrivateMessageTo(envelope, uid)) mine.push(envelope)
     else world.mailbox.put(uid, envelope)
   }
-  return mine
+  return mine.slice(-UNREAD_REPLY_MAX)
 }
 
 function whole(text: string, fallback: number): number {
@@ -64,6 +67,10 @@ export function sendMessage(
     const group = world.conversations.groups.get(input.to_id)
     if (!group) return refuse('群不存在')
     if (!world.conversations.isInRoom(group.group_id, from.uid)) return refuse('请先进入群聊')
+    if (msgType === TEXT) {
+      const wait = world.guards.roomText.take(String(from.uid), world.now())
+      if (wait) return refuse(`稍作休息${Math.ceil(wait / 1000)}秒`)
+    }
     world.conversations.postGroup(from, { to_id: group.group_id, msg_type: msgType, msg_content: content })
     return ok()
   }

@@ -182,8 +182,11 @@ export function registerPartnerOps(ops: OpTable): void {
   ops.withSession('UserSystem/GetUserDownLevel', ({ world, user, text }) => {
     const asked = text('uid')
     const target = /^\d{1,15}$/.test(asked) ? world.users.get(asked) : undefined
-    if (!target || (target.uid !== user.uid && levelBelow(world, target.uid, user.uid) === null))
-      return refuse('用户不存在')
+    if (!target) return refuse('用户不存在')
+    // the caller's own list is level 1, so a user at level 8 would open a level 9 that has no screen
+    const level = target.uid === user.uid ? 0 : levelBelow(world, target.uid, user.uid)
+    if (level === null) return refuse('用户不存在')
+    if (level >= MAX_LEVELS) return refuse('已是最后一级')
     return ok({
       user_infoList: directDownline(world, target.uid).map((u) => ({
         uid: u.uid,
@@ -212,12 +215,16 @@ export function registerPartnerOps(ops: OpTable): void {
   })
 }
 
-/** A small demo downline: a partner, one user brought in directly and one below that. */
-export function seedPartnerDemo(world: World, password: string): void {
+/** the demo downline's accounts: the partner, then its first and second level */
+export const PARTNER_DEMO_UIDS = [100020, 100021, 100022] as const
+
+/** A small demo downline: a partner (with the demo pay password), one user brought in directly and one below that. */
+export function seedPartnerDemo(world: World, password: string, payCode: string): void {
   const partner = world.users.add({
     uid: 100020,
     user_phone: '13800000020',
     password,
+    pay_code: payCode,
     nick_name: '王合伙',
     share_id: '36810020',
     is_partner: 1,

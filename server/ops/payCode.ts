@@ -1,11 +1,21 @@
 import type { UserRow, World } from '../world/index.ts'
+import { PAY_CODE_LOCKED } from './guards.ts'
 import { RESULT, refuse, type ReplyRecord } from './registry.ts'
 
 export const PAY_CODE_PATTERN = /^\d{6}$/
 
-/** null when `payCode` is the acting user's pay password; otherwise the refusal to answer (1004 on a mismatch). */
+/**
+ * null when `payCode` is the acting user's pay password; otherwise the refusal to answer (1004 on a
+ * mismatch). After five mismatches in a row the user's money operations are locked for a while.
+ */
 export async function checkPayCode(world: World, user: UserRow, payCode: string): Promise<ReplyRecord | null> {
   if (user.payCodeHash === null) return refuse('请先设置支付密码', RESULT.noPayCode)
-  if (PAY_CODE_PATTERN.test(payCode) && (await world.users.checkPayCode(user, payCode))) return null
-  return refuse('支付密码错误', RESULT.wrongPayCode)
+  const strikes = world.guards.payCode
+  const key = String(user.uid)
+  if (strikes.isLocked(key, world.now())) return refuse(PAY_CODE_LOCKED)
+  if (PAY_CODE_PATTERN.test(payCode) && (await world.users.checkPayCode(user, payCode))) {
+    strikes.clear(key)
+    return null
+  }
+  return strikes.fail(key, world.now()) ? refuse(PAY_CODE_LOCKED) : refuse('支付密码错误', RESULT.wrongPayCode)
 }

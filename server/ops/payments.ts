@@ -4,6 +4,7 @@ import { dealPacket } from '../world/packetGame.ts'
 import type { PacketRecord, ShareCount } from '../world/packets.ts'
 import { checkPayCode } from './payCode.ts'
 import { ok, refuse, type OpTable, type ReplyRecord } from './registry.ts'
+import { hasUnshowable } from './texts.ts'
 
 // The money operations confirmed by the pay password. Each one checks its input first, then the
 // pay password (1004 leaves everything undone), then moves the money in one synchronous step, so
@@ -156,6 +157,7 @@ export function registerPaymentOps(ops: OpTable): void {
       return refuse('银行卡号有误')
     if (!name || [...name].length > MAX_CARD_TEXT) return refuse('请输入持卡人')
     if (!bank || [...bank].length > MAX_CARD_TEXT) return refuse('请输入开户行')
+    if (hasUnshowable(name) || hasUnshowable(bank)) return refuse('持卡人和开户行不能含有控制或不可见字符')
     if (user.card_id) return refuse('已绑定银行卡')
     const denied = await checkPayCode(world, user, text('pay_code'))
     if (denied) return denied

@@ -1,10 +1,17 @@
 import { CLOSE_SIGNED_OUT } from '../world/links.ts'
+import { SIGN_IN_LOCKED } from './guards.ts'
 import { ok, refuse, type OpTable } from './registry.ts'
 
 export function registerPhoneLoginOps(ops: OpTable): void {
   ops.withoutSession('PhoneLogin/Login', async ({ world, text }) => {
-    const user = world.users.byPhone(text('user_phone'))
-    if (!(await world.users.checkPassword(user, text('user_password'))) || !user) return refuse('手机号或密码错误')
+    const phone = text('user_phone')
+    const strikes = world.guards.signIn
+    if (strikes.isLocked(phone, world.now())) return refuse(SIGN_IN_LOCKED)
+    const user = world.users.byPhone(phone)
+    if (!(await world.users.checkPassword(user, text('user_password'))) || !user) {
+      return refuse(strikes.fail(phone, world.now()) ? SIGN_IN_LOCKED : '手机号或密码错误')
+    }
+    strikes.clear(phone)
     // the previous sign-in ends: its token stops working and its live link closes
     world.links.close(user.uid, CLOSE_SIGNED_OUT, 'signed in elsewhere')
     world.users.startSession(user)

@@ -1,4 +1,5 @@
 import { ok, refuse, type OpTable } from './registry.ts'
+import { hasUnshowable } from './texts.ts'
 
 export const MAX_NICK_NAME_UNITS = 6
 const PROFILE_FIELDS = ['avatar_url', 'nick_name', 'user_sex'] as const
@@ -21,6 +22,7 @@ export function registerProfileOps(ops: OpTable): void {
         const name = value.trim()
         if (!name) return refuse('请输入名字')
         if (name.length > MAX_NICK_NAME_UNITS) return refuse('名字不能超过6个字')
+        if (hasUnshowable(name)) return refuse('名字不能含有控制或不可见字符')
         user.nick_name = name
         return ok()
       }

@@ -55,6 +55,8 @@ export function registerRedPacketOps(ops: OpTable): void {
     const group = world.conversations.groups.get(text('group_id'))
     if (!group) return refuse('群不存在')
     if (!world.conversations.isInRoom(group.group_id, user.uid)) return refuse('请先进入群聊')
+    const wait = world.guards.infoCard.take(String(user.uid), world.now())
+    if (wait) return refuse(`稍作休息${Math.ceil(wait / 60000)}分钟`)
     world.conversations.pushToRoom(group.group_id, { type: 3, data: { notify_type: -1, ...infoCard(world, user) } })
     return ok()
   })

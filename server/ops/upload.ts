@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { requestOrigin } from '../origin.ts'
 import { ok, refuse, type OpTable } from './registry.ts'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 export const UPLOADS_PREFIX = '/uploads/'
+/** what one user may keep stored */
+export const UPLOAD_QUOTA = { files: 200, bytes: 100 * 1024 * 1024 } as const
+const QUOTA_FULL = '图片存储空间已满'
+const MALFORMED = '上传内容有误'
 
 /** The picture kind by its first bytes: the file's name decides nothing. */
 export function imageExtension(bytes: Buffer): string | null {
@@ -24,31 +27,35 @@ export function imageExtension(bytes: Buffer): string | null {
   return null
 }
 
-export function registerUploadOps(ops: OpTable, uploadDir: string): void {
+export function registerUploadOps(ops: OpTable, uploadDir: string, publicOrigin: string): void {
   ops.withSession(
     'UserInfo/SaveIMG',
     async ({ world, user, req }) => {
-      const origin = requestOrigin(req)
-      if (!origin) return refuse('请求地址无效')
-      const part = await req.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10 } })
-      if (!part) return refuse('请选择图片')
-      if (part.fieldname !== 'img') {
-        part.file.resume()
-        return refuse('请选择图片')
-      }
+      const used = world.uploads.usage(user.uid)
+      if (used.files >= UPLOAD_QUOTA.files) return refuse(QUOTA_FULL)
       let bytes: Buffer
       try {
+        const part = await req.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10 } })
+        if (!part) return refuse('请选择图片')
+        if (part.fieldname !== 'img') {
+          part.file.resume()
+          return refuse('请选择图片')
+        }
         bytes = await part.toBuffer()
       } catch (err) {
         if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse('图片不能超过5MB')
-        throw err
+        // a body that is not well-formed multipart: the parser's complaint is the sender's fault
+        req.log.info({ err: (err as Error).message }, 'malformed upload')
+        return refuse(MALFORMED)
       }
       const ext = imageExtension(bytes)
       if (!ext) return refuse('只能上传图片')
+      if (used.bytes + bytes.length > UPLOAD_QUOTA.bytes) return refuse(QUOTA_FULL)
       const name = randomBytes(16).toString('hex') + ext
       await writeFile(join(uploadDir, name), bytes, { flag: 'wx' })
-      const url = `${origin}${UPLOADS_PREFIX}${name}`
-      world.uploads.issue({ url, name, uid: user.uid, at: world.now() })
+      // the configured origin, never the request's Host: others' phones fetch this address
+      const url = `${publicOrigin}${UPLOADS_PREFIX}${name}`
+      world.uploads.issue({ url, name, uid: user.uid, at: world.now(), bytes: bytes.length })
       return ok({ url })
     },
     { multipart: true },

@@ -1,4 +1,5 @@
 import { requestOrigin } from '../origin.ts'
+import { codeRefusal, requestCode } from './guards.ts'
 import { PAY_CODE_PATTERN } from './payCode.ts'
 import { ok, refuse, type OpTable } from './registry.ts'
 
@@ -17,10 +18,12 @@ export function registerUserInfoOps(ops: OpTable): void {
   ops.withSession('UserInfo/GetMyInfo', ({ world, user }) => ok({ user_info: world.users.record(user) }))
 
   ops.withoutSession('UserInfo/GetChangePassCode', ({ world, text }) => {
-    const user = world.users.byPhone(text('user_phone'))
-    if (!user) return refuse('该手机号未注册')
-    world.sms.issue(user.user_phone, 'login', world.now())
-    return ok()
+    const phone = text('user_phone')
+    const send = () => {
+      const user = world.users.byPhone(phone)
+      if (user) world.sms.issue(user.user_phone, 'login', world.now())
+    }
+    return requestCode(world, phone, 'login', send) ?? ok()
   })
 
   ops.withoutSession('UserInfo/ChangePhonePassWithCode', ({ world, text }) => {
@@ -29,9 +32,8 @@ export function registerUserInfoOps(ops: OpTable): void {
     const user = world.users.byPhone(text('user_phone'))
     const code = text('phone_code')
     if (!user || !code) return refuse('验证码错误')
-    const check = world.sms.consume(user.user_phone, 'login', code, world.now())
-    if (check === 'expired') return refuse('验证码已过期')
-    if (check !== 'ok') return refuse('验证码错误')
+    const denied = codeRefusal(world.sms.consume(user.user_phone, 'login', code, world.now()))
+    if (denied) return denied
     world.users.setPassword(user, password)
     // whoever held the old password is signed out with it
     world.signOut(user)

@@ -1,10 +1,11 @@
 import type { PushEnvelope } from '../../src/js/types.ts'
 import { Conversations } from './conversations.ts'
 import { Ledger } from './ledger.ts'
+import { Guards } from './limits.ts'
 import { CLOSE_SIGNED_OUT, LinkHub } from './links.ts'
 import { Mailbox } from './mailbox.ts'
 import { PacketStore } from './packets.ts'
-import { SmsCodes } from './sms.ts'
+import { SmsCodes, type SentCode } from './sms.ts'
 import { UploadRegistry } from './uploads.ts'
 import { UserStore, type UserRow } from './users.ts'
 
@@ -25,6 +26,8 @@ export interface WorldOptions {
   now?: () => number
   /** fills a fresh world (demo accounts, later groups and robots) */
   seed?: (world: World) => void
+  /** told of every SMS code "sent" (the stand-in has no SMS gateway) */
+  announceSms?: (sent: SentCode) => void
 }
 
 // The stand-in's whole state. Every store is replaced by reset(); code that keeps a store
@@ -32,6 +35,7 @@ export interface WorldOptions {
 export class World {
   users!: UserStore
   sms!: SmsCodes
+  guards!: Guards
   uploads!: UploadRegistry
   links!: LinkHub
   mailbox!: Mailbox
@@ -43,19 +47,27 @@ export class World {
   appVersion: unknown
   private injected!: Map<string, InjectedReply[]>
   private held: HeldReply[] = []
-  readonly now: () => number
+  /** the machine's clock: what the phones' signatures are checked against */
+  readonly clock: () => number
+  /** how far test mode moved the world's time ahead of the machine's clock */
+  private clockAhead = 0
+  /** the world's time: deadlines, records and codes go by this */
+  readonly now = (): number => this.clock() + this.clockAhead
   private readonly seed: (world: World) => void
+  private readonly announceSms?: (sent: SentCode) => void
 
   constructor(options: WorldOptions = {}) {
-    this.now = options.now ?? Date.now
+    this.clock = options.now ?? Date.now
     this.seed = options.seed ?? (() => {})
+    this.announceSms = options.announceSms
     this.reset()
   }
 
   reset(): void {
     this.links?.closeAll(CLOSE_SIGNED_OUT, 'reset')
     this.users = new UserStore()
-    this.sms = new SmsCodes()
+    this.sms = new SmsCodes(this.announceSms)
+    this.guards = new Guards()
     this.uploads = new UploadRegistry()
     this.links = new LinkHub(this.now)
     this.mailbox = new Mailbox()
@@ -70,6 +82,11 @@ export class World {
     this.injected = new Map()
     this.releaseHeld()
     this.seed(this)
+  }
+
+  /** Moves the world's time ahead (test mode), as if that much time had passed. */
+  advanceClock(ms: number): void {
+    this.clockAhead += ms
   }
 
   /** Pushes to an open link, or keeps the frame for the unread-messages reply. */

@@ -106,6 +106,11 @@ export function expireIfDue(world: World, packet: PacketRecord): void {
   if (sender && left > 0) world.ledger.credit(sender, INCOME.ungrabbedReturned, left, { ref: packet.red_bag_id })
 }
 
+/** Ends every packet whose lifetime is over, refunding its senders. */
+export function expireDuePackets(world: World): void {
+  for (const packet of world.packets.open()) expireIfDue(world, packet)
+}
+
 // ---- what the room is told -------------------------------------------------------------------------
 
 export interface WirePacket {

@@ -71,6 +71,11 @@ export class PacketStore {
     return this.packets.get(Number(id))
   }
 
+  /** Packets not over yet, oldest first. */
+  *open(): Iterable<PacketRecord> {
+    for (const p of this.packets.values()) if (!p.is_over) yield p
+  }
+
   /** A group's packets, newest first. */
   inGroup(groupId: number): PacketRecord[] {
     return [...this.packets.values()].filter((p) => p.group_id === groupId).reverse()

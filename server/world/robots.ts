@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import { spinWheel } from '../ops/packetExtras.ts'
 import { completePacket, type PacketPlan } from '../ops/payments.ts'
 import type { ReplyRecord } from '../ops/registry.ts'
 import type { World } from './index.ts'
@@ -146,15 +147,61 @@ export function robotTick(world: World, rng: Rng = randomInt): void {
   }
 }
 
-/** Starts the robots' timer; the returned function stops it. */
+/** Each robot takes a turn of the lucky wheel, so its winners' ticker has names from the start. */
+export function seedWheelHistory(world: World): void {
+  ensureRobots(world)
+  for (const r of ROBOTS) spinWheel(world, world.users.get(r.uid)!)
+}
+
+/** how soon after a person enters a room a robot talks, then sends a packet */
+export const GREET_SAY_MS = 400
+export const GREET_PACKET_MS = 1200
+const PRESENCE_POLL_MS = 300
+
+/**
+ * Starts the robots' timers: a beat every `everyMs`, and a quick greeting (a line, then a packet)
+ * in a room someone has just entered. The returned function stops them.
+ */
 export function startRobots(world: World, everyMs = 6000): () => void {
-  const timer = setInterval(() => {
+  const safely = (fn: () => unknown) => {
     try {
-      robotTick(world)
+      fn()
     } catch (err) {
       console.error('[robots]', err)
     }
-  }, everyMs)
-  timer.unref()
-  return () => clearInterval(timer)
+  }
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (ms: number, fn: () => unknown) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      safely(fn)
+    }, ms)
+    t.unref()
+    timers.add(t)
+  }
+  // the people inside each room at the last look
+  const inside = new Map<number, Set<number>>()
+  const watch = setInterval(
+    () =>
+      safely(() => {
+        for (const g of world.conversations.groups.all()) {
+          const people = world.conversations.membersInRoom(g.group_id).filter((uid) => !isRobot(uid))
+          const before = inside.get(g.group_id)
+          if (people.some((uid) => !before?.has(uid))) {
+            later(GREET_SAY_MS, () => robotSay(world, g.group_id))
+            later(GREET_PACKET_MS, () => robotSend(world, g.group_id))
+          }
+          inside.set(g.group_id, new Set(people))
+        }
+      }),
+    PRESENCE_POLL_MS,
+  )
+  watch.unref()
+  const beat = setInterval(() => safely(() => robotTick(world)), everyMs)
+  beat.unref()
+  return () => {
+    clearInterval(beat)
+    clearInterval(watch)
+    for (const t of timers) clearTimeout(t)
+  }
 }

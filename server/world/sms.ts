@@ -1,9 +1,17 @@
 import { randomInt } from 'node:crypto'
+import { RateLimit, Strikes } from './limits.ts'
 
-// SMS codes are sent nowhere: the control endpoint reads them.
+// SMS codes are sent nowhere: the control endpoint reads them (and, outside test mode, the
+// stand-in's console shows them).
 export const SMS_CODE_TTL_MS = 10 * 60 * 1000
-/** wrong guesses after which a code is void, so six digits cannot be walked through */
+/** wrong guesses after which a code is void and the phone's codes are locked, so six digits
+ * cannot be walked through however many new codes are asked for */
 export const SMS_MAX_WRONG = 5
+export const SMS_GUESS_WINDOW_MS = 60 * 60 * 1000
+export const SMS_SEND_RULES = [
+  { windowMs: 60 * 1000, max: 1 },
+  { windowMs: 24 * 60 * 60 * 1000, max: 10 },
+] as const
 
 export type SmsPurpose = 'login' | 'pay'
 
@@ -19,11 +27,21 @@ interface Pending extends SentCode {
   wrong: number
 }
 
-export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'none'
+export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'none' | 'locked'
 
 export class SmsCodes {
   private readonly pending = new Map<string, Pending>()
   private readonly lastSent = new Map<string, SentCode>()
+  private readonly sends = new RateLimit(SMS_SEND_RULES)
+  private readonly guesses = new Strikes(SMS_MAX_WRONG, SMS_GUESS_WINDOW_MS, SMS_GUESS_WINDOW_MS)
+
+  /** `announce` is told of every code sent */
+  constructor(private readonly announce: (sent: SentCode) => void = () => {}) {}
+
+  /** Counts a code request of a phone, known or not; false when it asked too often. */
+  mayRequest(phone: string, purpose: SmsPurpose, now: number): boolean {
+    return this.sends.take(key(phone, purpose), now)
+  }
 
   /** A new code replaces any earlier one of the same phone and purpose. */
   issue(phone: string, purpose: SmsPurpose, now: number): SentCode {
@@ -36,12 +54,14 @@ export class SmsCodes {
     }
     this.pending.set(key(phone, purpose), { ...sent, wrong: 0 })
     this.lastSent.set(phone, sent)
+    this.announce(sent)
     return sent
   }
 
   /** A matching code is used up; so is one guessed wrong too often. */
   consume(phone: string, purpose: SmsPurpose, code: string, now: number): SmsCheck {
     const k = key(phone, purpose)
+    if (this.guesses.isLocked(k, now)) return 'locked'
     const p = this.pending.get(k)
     if (!p) return 'none'
     if (now > p.expiresAt) {
@@ -49,10 +69,12 @@ export class SmsCodes {
       return 'expired'
     }
     if (code !== p.code) {
-      if (++p.wrong >= SMS_MAX_WRONG) this.pending.delete(k)
-      return 'wrong'
+      const locked = this.guesses.fail(k, now)
+      if (++p.wrong >= SMS_MAX_WRONG || locked) this.pending.delete(k)
+      return locked ? 'locked' : 'wrong'
     }
     this.pending.delete(k)
+    this.guesses.clear(k)
     return 'ok'
   }
 

@@ -1,0 +1,9 @@
+import { measure } from './peers.ts'
+
+declare global {
+  interface Window {
+    signatureBench: typeof measure
+  }
+}
+
+window.signatureBench = measure
