@@ -45,19 +45,10 @@ test('a transfer whose reply is lost goes back with "当前网络不稳定": the
   await turn.getByRole('button', { name: '确定转账' }).tap()
   await expectRoute(page, PAY)
 
-  // The transfer is done and its reply lost. The stand-in's own drop cuts a kept-alive connection,
-  // on which Chromium itself sends the POST again; cutting it here leaves the browser nothing to resend.
-  await page.route(
-    `**${OP}UserMSG/WantTransfer`,
-    async (route) => {
-      await route.fetch()
-      await route.abort('connectionreset')
-    },
-    { times: 1 },
-  )
+  // the transfer is done and its reply breaks off on the way
+  await control(request, 'next-reply', { path: 'UserMSG/WantTransfer', mode: 'drop' })
   for (const d of '135790') await screen(page, PAY).locator(`[data-key="${d}"]`).tap()
   await expect(toast(page)).toHaveText('当前网络不稳定')
-  await page.screenshot({ path: '/tmp/sessions-lost-transfer.png' })
   // back where the amount was typed: no keypad is left to send the same digits again
   await expectRoute(page, 'pages/bar1/turn')
   await expect(screen(page, PAY)).toHaveCount(0)

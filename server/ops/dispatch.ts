@@ -42,9 +42,13 @@ export function registerDispatch(app: FastifyInstance, world: World, ops: OpTabl
     const ctx = { world, fields, req, text: (name: string) => fields[name] ?? '', user } as SessionContext
     const result = await op.handler(ctx)
     if (injected?.kind === 'drop') {
-      // The operation is done; its reply is lost on the way, as on a connection that breaks.
+      // The operation is done; its reply breaks off mid-body, as on a connection that fails. The
+      // head goes out first: a connection reset before any byte of a reply lets a browser send the
+      // POST again by itself, which would do the operation twice.
       reply.hijack()
-      req.raw.socket.destroy()
+      const raw = reply.raw
+      raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' })
+      raw.write('{"result":', () => req.raw.socket.destroy())
       return
     }
     if (injected?.kind === 'hold' && !injected.before) await world.hold(path)
