@@ -49,8 +49,18 @@ test('saving a picture from another origin downloads it and leaves the app in pl
   const peer = await seedUser(request, { nick_name: '发图人' })
   // the same stand-in under another host name is another origin
   const other = baseURL!.replace('127.0.0.1', 'localhost')
-  for (const url of [`${other}/bq/partner-rule.jpg`, `${baseURL}/bq/partner-rule.jpg`])
+  for (const url of [`${other}/bq/partner-rule.jpg?host=closed`, `${other}/bq/partner-rule.jpg`])
     await control(request, 'send-message', { from_uid: peer.uid, to_id: me.uid, msg_type: 2, msg_content: url })
+  // a picture host that lets no other origin read its pictures
+  await page.route(
+    (url) => url.search === '?host=closed',
+    async (route) => {
+      const res = await route.fetch()
+      // an allowed origin that is not the app's (a fulfilled reply without one would be allowed for any)
+      const headers = { ...res.headers(), 'access-control-allow-origin': 'https://pictures.invalid' }
+      await route.fulfill({ response: res, headers })
+    },
+  )
   await page.goto('/')
   await signIn(page, me)
   await expectRoute(page, 'pages/bar1/index')
@@ -71,7 +81,7 @@ test('saving a picture from another origin downloads it and leaves the app in pl
     await item.tap()
   }
 
-  // the stand-in allows no other origin to read its pictures: the save fails and says so
+  // a picture the page may not read: the save fails and says so
   await save(0)
   await expect(page.getByTestId('toast')).toHaveText('保存失败')
   expect(page.url()).toBe(appUrl)
@@ -79,7 +89,7 @@ test('saving a picture from another origin downloads it and leaves the app in pl
   await page.locator('.van-image-preview').tap()
   await expect(page.locator('.van-image-preview')).toBeHidden()
 
-  // a picture it can read is saved as a download, and only then "已保存"
+  // one it may read, from another origin too, is saved as a download, and only then "已保存"
   const download = page.waitForEvent('download')
   await save(1)
   expect((await download).suggestedFilename()).toBe('partner-rule.jpg')

@@ -73,6 +73,9 @@ describe('web', () => {
       const res = await real.inject({ method: 'GET', url: '/bq/partner-rule.jpg' })
       expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg'])
       expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+      // read across origins when the client is served from elsewhere, so it can be saved
+      expect(res.headers['access-control-allow-origin']).toBe('*')
+      expect((await get('/bq/wx.png')).headers['access-control-allow-origin']).toBe('*')
     } finally {
       await real.close()
     }

@@ -36,19 +36,28 @@ export async function registerWeb(app: FastifyInstance, dirs: WebDirs): Promise<
   )
   // the partner rule picture: the stand-in's own, at the address the web host has for it
   const rulePicture = readFileSync(resolve(import.meta.dirname, 'pictures/partner-rule.jpg'))
-  app.get('/bq/partner-rule.jpg', async (_req, reply) => reply.type('image/jpeg').send(rulePicture))
+  // Pictures are public: a client served from another origin may read them to save them.
+  const anyOrigin = (res: { setHeader(name: string, value: string): unknown }) =>
+    res.setHeader('Access-Control-Allow-Origin', '*')
+  app.get('/bq/partner-rule.jpg', async (_req, reply) =>
+    reply.type('image/jpeg').header('Access-Control-Allow-Origin', '*').send(rulePicture),
+  )
 
   await app.register(fastifyStatic, {
     root: `${dirs.publicDir}/static/bq`,
     prefix: '/bq/',
     decorateReply: false,
+    setHeaders: anyOrigin,
   })
   await app.register(fastifyStatic, {
     root: dirs.uploadDir,
     prefix: UPLOADS_PREFIX,
     decorateReply: false,
     // members' files: the browser must take them for the picture type they were checked to be
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      anyOrigin(res)
+    },
   })
   if (existsSync(dirs.distDir)) {
     await app.register(fastifyStatic, {
