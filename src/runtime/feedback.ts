@@ -109,6 +109,19 @@ export function overlaysRound(): number {
   return overlayRound
 }
 
+/** The back key closes the newest sheet, dialog or preview before it acts on a screen. True when one closed. */
+export function closeTopOverlay(): boolean {
+  if (feedbackState.sheet) {
+    feedbackState.sheet.resolve(-1)
+    return true
+  }
+  const newest = [...openOverlays].pop()
+  if (!newest) return false
+  openOverlays.delete(newest)
+  newest()
+  return true
+}
+
 export function closeOverlays(): void {
   overlayRound += 1
   feedbackState.sheet?.resolve(-1)
@@ -132,6 +145,8 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
     teleport: '#rt-column',
+    // the back key closes it through the runtime, which also settles what waits for its answer
+    closeOnPopstate: false,
   }
   const round = overlayRound
   const { showDialog, showConfirmDialog, closeDialog } = await import('./vantDialog')

@@ -69,6 +69,7 @@ export async function previewImage(o: PreviewOptions): Promise<void> {
     startPosition: index,
     showIndex: o.showIndex !== false,
     teleport: '#rt-column',
+    closeOnPopstate: false,
     onChange: (i: number) => (index = i),
     onClose: () => untrack?.(),
     onLongPress: async () => {

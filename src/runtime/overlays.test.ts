@@ -25,7 +25,7 @@ vi.mock('./vantPreview', () => ({
 import { closeOverlays, feedbackState, MODAL_DISMISSED, showActionSheet, showModal } from './feedback'
 import { usePage, type PageHandle } from './lifecycle'
 import { previewImage } from './media'
-import { navigateBack, navigateTo, reLaunch, stackState } from './pageStack'
+import { backKey, navigateBack, navigateTo, reLaunch, stackState } from './pageStack'
 import { mountRuntime, settle, textScreen } from './testing'
 
 const handles: Record<string, PageHandle> = {}
@@ -97,6 +97,29 @@ describe('a restart closes what the destroyed screens opened', () => {
     await reLaunch('pages/login/index')
     expect(dialog.closeDialog).not.toHaveBeenCalled()
     expect(preview.close).not.toHaveBeenCalled()
+  })
+})
+
+describe('the back key', () => {
+  it('closes the newest sheet, then the preview, then the dialog, settling each; only then does it go back', async () => {
+    await navigateTo('pages/payPwd/index')
+    await settle()
+    const modal = showModal({ content: '未添加提现方式是否添加' })
+    await vi.waitFor(() => expect(dialog.shown).toHaveBeenCalledTimes(1))
+    await previewImage({ urls: ['https://img.example/a.png'] })
+    const sheet = showActionSheet(['保存图片'])
+
+    backKey()
+    expect(await sheet).toBe(-1)
+    expect(preview.close).not.toHaveBeenCalled()
+    backKey()
+    expect(preview.close).toHaveBeenCalledTimes(1)
+    backKey()
+    expect(await modal).toEqual(MODAL_DISMISSED)
+    expect(routes()).toEqual(['pages/bar4/cash', 'pages/payPwd/index'])
+    backKey()
+    await settle()
+    expect(routes()).toEqual(['pages/bar4/cash'])
   })
 })
 

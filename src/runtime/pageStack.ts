@@ -1,7 +1,7 @@
 import { defineComponent, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findPage, isTabPage, type PageConfig } from '@/pages.json'
 import { parseUrl, type Query } from './query'
-import { closeOverlays, hideLoading, hideLoadingOf, showLoading, type LoadingHandle } from './feedback'
+import { closeOverlays, closeTopOverlay, hideLoading, hideLoadingOf, showLoading, type LoadingHandle } from './feedback'
 
 export type { Query }
 
@@ -292,6 +292,7 @@ export function appVisibilityChanged(hidden: boolean): void {
 
 /** The phone's back key: the screen may keep it; otherwise one screen back, or to the background. */
 export function backKey(): void {
+  if (closeTopOverlay()) return
   const page = top()
   if (!page) return
   if (page.config.window.backGesture === false) return
