@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control, expectRoute, seedUser, signIn } from './support'
+import { control, expectRoute, openMe, seedUser, signedIn, signIn } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
@@ -103,11 +103,8 @@ test.describe('with motion', () => {
 
   test('a pushed screen slides in, and taps meanwhile never reach the screen it leaves', async ({ page, request }) => {
     const me = await seedUser(request)
-    await page.goto('/')
-    await signIn(page, me)
-    await expectRoute(page, 'pages/bar1/index')
-    await page.getByTestId('tab-4').tap()
-    await expectRoute(page, 'pages/bar4/index')
+    await signedIn(page, me)
+    await openMe(page)
     const tab4 = screen(page, 'pages/bar4/index')
     const wallet = (await tab4.getByTestId('me-row').filter({ hasText: '我的钱包' }).boundingBox())!
     const tab1 = (await page.getByTestId('tab-1').boundingBox())!

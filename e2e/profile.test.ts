@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { control, expectRoute, seedUser, signIn, toast } from './support'
+import { control, expectRoute, openMe, seedUser, signedIn, signIn, toast } from './support'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -164,11 +164,8 @@ test('a partner reads the statement, the earnings and the downline levels', asyn
 
 test('the promotion poster draws the registration address exactly', async ({ page, request }) => {
   const me = await seedUser(request)
-  await page.goto('/')
-  await signIn(page, me)
-  await expectRoute(page, 'pages/bar1/index')
-  await page.getByTestId('tab-4').tap()
-  await expectRoute(page, 'pages/bar4/index')
+  await signedIn(page, me)
+  await openMe(page)
   await page.getByTestId('me-row').filter({ hasText: '推广海报' }).tap()
   await expectRoute(page, 'pages/bar4/extend')
   const poster = screen(page, 'pages/bar4/extend')

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control, expectRoute, secondPhone, seedUser, signIn, toast, type SeededUser } from './support'
+import { control, expectRoute, secondPhone, seedUser, openMe, signedIn, toast } from './support'
 
 // Money and sessions on a poor network: replies lost, held back or landing late.
 
@@ -16,17 +16,6 @@ const answered = (page: Page, op: string) => page.waitForResponse((r) => r.url()
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
 })
-
-async function signedIn(page: Page, user: SeededUser) {
-  await page.goto('/')
-  await signIn(page, user)
-  await expectRoute(page, 'pages/bar1/index')
-}
-
-async function openMe(page: Page) {
-  await page.getByTestId('tab-4').tap()
-  await expectRoute(page, 'pages/bar4/index')
-}
 
 test('a transfer whose reply is lost goes back with "当前网络不稳定": the balance moves once', async ({
   page,

@@ -54,6 +54,18 @@ export async function signIn(page: Page, user: { phone: string; password: string
 
 export const toast = (page: Page) => page.getByTestId('toast')
 
+/** From a fresh start: signs in and waits for tab 1. */
+export async function signedIn(page: Page, user: { phone: string; password: string }) {
+  await page.goto('/')
+  await signIn(page, user)
+  await expectRoute(page, 'pages/bar1/index')
+}
+
+export async function openMe(page: Page) {
+  await page.getByTestId('tab-4').tap()
+  await expectRoute(page, 'pages/bar4/index')
+}
+
 /** A second phone: a context of its own with the project's phone settings. */
 export async function secondPhone(browser: Browser): Promise<Page> {
   const use = test.info().project.use

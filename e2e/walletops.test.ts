@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control, expectRoute, seedUser, signIn, toast } from './support'
+import { control, expectRoute, seedUser, openMe, signedIn, toast } from './support'
 
 // Recharge through the stand-in's payment page, withdrawal, and binding a card through the pay screen.
 
@@ -18,16 +18,9 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
 })
 
-async function openMe(page: Page, user: { phone: string; password: string }) {
-  await page.goto('/')
-  await signIn(page, user)
-  await expectRoute(page, 'pages/bar1/index')
-  await page.getByTestId('tab-4').tap()
-  await expectRoute(page, 'pages/bar4/index')
-}
-
 async function openMeRow(page: Page, user: { phone: string; password: string }, label: string) {
-  await openMe(page, user)
+  await signedIn(page, user)
+  await openMe(page)
   await page.getByTestId('me-row').filter({ hasText: label }).tap()
 }
 
@@ -140,7 +133,8 @@ test('a withdrawal asks for a card until one is bound, then goes out through the
 
 test('a recharge order opens the payment page, whose button credits the balance', async ({ page, request }) => {
   const user = await seedUser(request, { user_balance: 100 })
-  await openMe(page, user)
+  await signedIn(page, user)
+  await openMe(page)
   await page.getByRole('button', { name: '立即充值' }).tap()
   await expectRoute(page, 'pages/bar4/pay')
   const pay = screen(page, 'pages/bar4/pay')

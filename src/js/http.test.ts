@@ -102,7 +102,8 @@ describe('signature', () => {
       seen.add(b64)
     }
     expect(seen.size).toBe(300)
-  })
+    // 300 private-key decryptions: seconds on a busy machine
+  }, 30_000)
 
   it('reads PKCS #1 blocks as well as SPKI', () => {
     const { publicKey: pkcs1 } = generateKeyPairSync('rsa', {
