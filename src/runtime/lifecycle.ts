@@ -64,6 +64,8 @@ export function usePage(): PageHandle {
   const p = page()
   // a late reply acts only on its own screen while the user still sees it
   const onTop = () => p.alive && currentPage() === p
+  // a second tap while the first one's screen is still on its way opens nothing more
+  let opening = false
   const handle: PageHandle = {
     get alive() {
       return p.alive
@@ -104,7 +106,9 @@ export function usePage(): PageHandle {
       handle.setTimeout(() => void handle.navigateBack(delta), ms)
     },
     navigateTo(url) {
-      return onTop() ? navigateTo(url) : Promise.resolve(false)
+      if (!onTop() || opening) return Promise.resolve(false)
+      opening = true
+      return navigateTo(url).finally(() => (opening = false))
     },
     navigateBack(delta = 1) {
       return p.alive ? navigateBack(delta) : Promise.resolve(false)

@@ -141,6 +141,14 @@ describe('a screen acts only while it is alive and on top', () => {
     expect(await asked).toEqual({ confirm: true, cancel: false })
   })
 
+  it("a second tap while the first one's screen is on its way opens nothing more", async () => {
+    const cash = handles.cash
+    const first = cash.navigateTo('pages/payPwd/index')
+    expect(await cash.navigateTo('pages/payPwd/index')).toBe(false)
+    expect(await first).toBe(true)
+    expect(routes()).toEqual(['pages/bar4/cash', 'pages/payPwd/index'])
+  })
+
   it('a destroyed screen opens nothing', async () => {
     const cash = handles.cash
     await reLaunch('pages/login/index')
