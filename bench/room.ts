@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { buildServer } from '../server/app.ts'
-import { findChromium } from './chromium.ts'
+import { findChromium } from '../scripts/chromium.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const RECORDS = 10_000

@@ -11,7 +11,7 @@ import { build } from 'vite'
 import { ensureKeyPair } from '../server/keys.ts'
 import { SignatureChecker } from '../server/signature.ts'
 import { signatureText } from '../src/js/signature.ts'
-import { findChromium } from './chromium.ts'
+import { findChromium } from '../scripts/chromium.ts'
 import { measure, timeEach } from './signature/peers.ts'
 
 const RUNS = 300

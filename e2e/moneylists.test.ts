@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { control, expectRoute, seedUser, signIn, type SeededUser } from './support'
+import { control, expectRoute, openWallet, seedUser, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
@@ -10,16 +10,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/moneyli
 
 async function entry(api: APIRequestContext, body: Record<string, unknown>) {
   await control(api, 'ledger', body)
-}
-
-async function openWallet(page: Page, user: SeededUser) {
-  await page.goto('/')
-  await signIn(page, user)
-  await expectRoute(page, 'pages/bar1/index')
-  await page.getByTestId('tab-4').tap()
-  await expectRoute(page, 'pages/bar4/index')
-  await screen(page, 'pages/bar4/index').getByTestId('me-row').filter({ hasText: '我的钱包' }).tap()
-  await expectRoute(page, 'pages/bar4/wallet')
 }
 
 test('the wallet lists each kind of movement and opens its detail; the ledger lists them all', async ({
@@ -36,7 +26,8 @@ test('the wallet lists each kind of movement and opens its detail; the ledger li
   const balance = (await control<{ balance: number }>(request, `users/${me.uid}`)).balance
   expect(balance).toBe(100000 + 5000 - 3000 - 1000 + 250 + 150)
 
-  await openWallet(page, me)
+  await signedIn(page, me)
+  await openWallet(page)
   const wallet = screen(page, 'pages/bar4/wallet')
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('1014.00')
   const shown = wallet.locator('[data-testid="wallet-list"][data-shown="1"]')
@@ -87,7 +78,8 @@ test('the wallet lists each kind of movement and opens its detail; the ledger li
 test('the ledger pages on the footer tap and every list pages as it scrolls', async ({ page, request }) => {
   const me = await seedUser(request, { user_balance: 100000 })
   for (let i = 1; i <= 25; i++) await entry(request, { uid: me.uid, money_type: 1, type: 1, fee: i * 100 })
-  await openWallet(page, me)
+  await signedIn(page, me)
+  await openWallet(page)
   const wallet = screen(page, 'pages/bar4/wallet')
   const shown = wallet.locator('[data-testid="wallet-list"][data-shown="1"]')
   await expect(shown.getByTestId('wallet-row')).toHaveCount(20)

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { control, enterRoom, expectRoute, robotPacket, seedUser, signedIn } from './support'
+import { control, enterRoom, expectRoute, robotPacket, openWallet, seedUser, signedIn } from './support'
 
 // Every paged list on a flaky network: a page refused once is asked again at the next arrival at the
 // end, no row is lost or doubled, and no end text shows before the last page came back.
@@ -42,13 +42,6 @@ async function cents(rows: Locator, amount: string): Promise<number[]> {
   return texts.map((t) => Math.round(Number(t.replace(/[^\d.]/g, '')) * 100))
 }
 const newestFirst = (n: number) => Array.from({ length: n }, (_, i) => n - i)
-
-async function openWallet(page: Page) {
-  await page.getByTestId('tab-4').tap()
-  await expectRoute(page, 'pages/bar4/index')
-  await screen(page, 'pages/bar4/index').getByTestId('me-row').filter({ hasText: '我的钱包' }).tap()
-  await expectRoute(page, 'pages/bar4/wallet')
-}
 
 test('the ledger asks a refused page again on the next tap and ends only after the last page', async ({
   page,

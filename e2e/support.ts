@@ -66,6 +66,16 @@ export async function openMe(page: Page) {
   await expectRoute(page, 'pages/bar4/index')
 }
 
+export async function openWallet(page: Page) {
+  await openMe(page)
+  await page
+    .locator('.rt-page[data-route="pages/bar4/index"]')
+    .getByTestId('me-row')
+    .filter({ hasText: '我的钱包' })
+    .tap()
+  await expectRoute(page, 'pages/bar4/wallet')
+}
+
 /** A second phone: a context of its own with the project's phone settings. */
 export async function secondPhone(browser: Browser): Promise<Page> {
   const use = test.info().project.use

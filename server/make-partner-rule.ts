@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../bench/chromium.ts'
+import { findChromium } from '../scripts/chromium.ts'
 
 const OUT = resolve(import.meta.dirname, 'pictures/partner-rule.jpg')
 

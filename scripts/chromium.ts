@@ -1,6 +1,6 @@
 import { execSync } from 'node:child_process'
 
-/** Debian's Chromium: CHROMIUM_PATH, else the first of these on PATH. */
+/** Debian's Chromium (CHROMIUM_PATH, else the first of these on PATH); there is no browser download here. */
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -10,5 +10,5 @@ export function findChromium(): string {
       /* try the next name */
     }
   }
-  throw new Error('No chromium found: set CHROMIUM_PATH')
+  throw new Error('No chromium found: apt-get install chromium, or set CHROMIUM_PATH')
 }
