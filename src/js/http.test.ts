@@ -357,3 +357,35 @@ describe('dispatch', () => {
     expect(events).toEqual([])
   })
 })
+
+describe('reading an outcome', () => {
+  it.each<[string, unknown, ReturnType<typeof http.readOutcome>]>([
+    ['done', { result: 1, msg: '成功' }, { kind: 'done' }],
+    ['done with a result written as text', { result: '1' }, { kind: 'done' }],
+    ['a refusal with its reason', { result: 0, msg: '余额不足' }, { kind: 'refused', result: 0, msg: '余额不足' }],
+    ['a wrong pay password', { result: 1004, msg: '支付密码错误' }, { kind: 'refused', result: 1004, msg: '支付密码错误' }],
+    ['a refusal without a reason', { result: 7 }, { kind: 'refused', result: 7, msg: '' }],
+    ['a transport failure', { transportFailure: true, error: 'offline' }, { kind: 'unknown' }],
+    ['JSON without result', { msg: 'Bad gateway' }, { kind: 'unknown' }],
+    ['a result that is no number', { result: 'ok', msg: '' }, { kind: 'unknown' }],
+    ['a result of null', { result: null }, { kind: 'unknown' }],
+    ['an empty record', {}, { kind: 'unknown' }],
+    ['no record at all', null, { kind: 'unknown' }],
+    // what a copy the browser resent by itself receives: the first copy may have been done
+    ['a signature refusal', { result: 9001, msg: '签名校验失败' }, { kind: 'unknown' }],
+  ])('%s', (_, reply, outcome) => {
+    expect(http.readOutcome(reply)).toEqual(outcome)
+  })
+
+  it.each([
+    ['an HTML gateway page', '<html><body>504 Gateway Time-out</body></html>', 504],
+    ['an empty body', '', 200],
+    ['a JSON list', '[1]', 200],
+    ['JSON cut off', '{"result":', 200],
+  ])('%s through the request client is unknown', async (_, body, status) => {
+    mockFetch(body, status)
+    expect(http.readOutcome(await http.request('/Vexa_Server/User/APP/UserMSG/WantTransfer'))).toEqual({
+      kind: 'unknown',
+    })
+  })
+})

@@ -22,6 +22,30 @@ export function isTransportFailure(o: unknown): o is TransportFailure {
   return !!o && typeof o === 'object' && (o as TransportFailure).transportFailure === true
 }
 
+/** The server's answer to a copy of a request it already took (a browser may resend a POST by itself). */
+export const BAD_SIGNATURE = 9001
+
+/**
+ * What an answer says about its operation: done, refused by the server with a reason, or unknown
+ * (no answer, an answer without a readable `result`, or a 9001): an unknown operation may have been
+ * done, so nothing may offer to send it again as if it had not.
+ */
+export type ReadOutcome = { kind: 'done' } | { kind: 'refused'; result: number; msg: string } | { kind: 'unknown' }
+
+function readResult(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
+  return typeof v === 'string' && /^-?\d{1,15}$/.test(v) ? Number(v) : null
+}
+
+export function readOutcome(reply: unknown): ReadOutcome {
+  if (!reply || typeof reply !== 'object' || isTransportFailure(reply)) return { kind: 'unknown' }
+  const { result, msg } = reply as { result?: unknown; msg?: unknown }
+  const code = readResult(result)
+  if (code === null || code === BAD_SIGNATURE) return { kind: 'unknown' }
+  if (code === 1) return { kind: 'done' }
+  return { kind: 'refused', result: code, msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg) }
+}
+
 function signedHeaders(fieldNames: string[]): Record<string, string> {
   const user = storedUser()
   return {

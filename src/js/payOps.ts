@@ -1,5 +1,6 @@
 import { sameId } from './appData'
 import { isYuanAmount, stringToInt } from './gold'
+import { readOutcome } from './http'
 import type { Ops } from './ops'
 import type { Id, UserRecord } from './types'
 
@@ -159,38 +160,34 @@ export interface ReplyStep {
   delay: number
   /** the stored record now has a pay password */
   storePayCode: boolean
+  /** the conversation landed on asks again what it holds: the money may have moved without a push */
+  lookAgain: boolean
 }
 
 const DELAY = 1500
+const LOST = { title: '当前网络不稳定', icon: 'none', mask: true } as const
 
-// The operation may have been done: the user goes back to see the balance before trying again,
-// and nothing here sends it a second time.
-const LOST_REPLY: ReplyStep = {
-  toast: { title: '当前网络不稳定', icon: 'none', mask: true },
-  back: 1,
-  delay: DELAY,
-  storePayCode: false,
-}
-
-/** What the screen does with the reply of its operation, or with its transport failure. */
-export function replyStep(
-  op: PayOp,
-  reply: { result?: unknown; msg?: unknown; transportFailure?: boolean },
-): ReplyStep {
-  if (reply.transportFailure === true) return LOST_REPLY
-  const result = Number(reply.result)
-  const msg = { title: String(reply.msg ?? ''), icon: 'none' as const, mask: true }
+/**
+ * What the screen does with the answer of its operation. An unknown outcome may have moved the
+ * money: it lands where a success lands, so no form is left filled in to send it a second time, and
+ * the toast tells the user to look first.
+ */
+export function replyStep(op: PayOp, reply: unknown): ReplyStep {
+  const outcome = readOutcome(reply)
+  const step = { toast: null, delay: 0, storePayCode: false, lookAgain: false }
   if (op === 'set') {
-    if (result === 1)
-      return { toast: { title: '设置成功', icon: 'success', mask: false }, back: 1, delay: DELAY, storePayCode: true }
-    return { toast: { ...msg, mask: false }, back: 1, delay: DELAY, storePayCode: false }
+    if (outcome.kind === 'done')
+      return { ...step, toast: { title: '设置成功', icon: 'success', mask: false }, back: 1, delay: DELAY, storePayCode: true }
+    const title = outcome.kind === 'refused' ? outcome.msg : LOST.title
+    return { ...step, toast: { title, icon: 'none', mask: outcome.kind === 'unknown' }, back: 1, delay: DELAY }
   }
-  if (result === WRONG_PAY_CODE) return { toast: msg, back: 0, delay: 0, storePayCode: false }
-  if (result === 1) {
+  if (outcome.kind === 'unknown') return { ...step, toast: LOST, back: 2, lookAgain: op === 'transfer' || op === 'packet' }
+  if (outcome.kind === 'done') {
     if (op === 'withdrawal')
-      return { toast: { title: '提现成功', icon: 'success', mask: true }, back: 2, delay: DELAY, storePayCode: false }
-    return { toast: null, back: 2, delay: 0, storePayCode: false }
+      return { ...step, toast: { title: '提现成功', icon: 'success', mask: true }, back: 2, delay: DELAY }
+    return { ...step, back: 2 }
   }
-  const back = op === 'packet' || op === 'withdrawal' ? 2 : 1
-  return { toast: msg, back, delay: DELAY, storePayCode: false }
+  const toast = { title: outcome.msg, icon: 'none', mask: true } as const
+  if (outcome.result === WRONG_PAY_CODE) return { ...step, toast, back: 0 }
+  return { ...step, toast, back: op === 'packet' || op === 'withdrawal' ? 2 : 1, delay: DELAY }
 }

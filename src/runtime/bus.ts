@@ -6,6 +6,8 @@ export type AppEvents = {
   friend: unknown
   newMsg: unknown
   groupMsg: unknown
+  /** a money operation into this conversation ended without a known outcome */
+  outcomeUnknown: { kind: string; id: string | number }
 }
 
 const emitter = mitt<AppEvents>()

@@ -9,7 +9,9 @@ vi.mock('@/js/http', async (importOriginal) => ({
 
 import { closeConversation, openConversation } from '@/js/appData'
 import { storedUser } from '@/js/session'
-import { backKey, buildUrl, navigateTo, reLaunch, setStorageSync, stackState, usePage } from '@/runtime'
+import { signOut } from '@/js/http'
+import type { OpenConversation } from '@/js/payOps'
+import { backKey, bus, buildUrl, navigateTo, reLaunch, setStorageSync, stackState, usePage } from '@/runtime'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { mountRuntime, settle, textScreen } from '@/runtime/testing'
 import PayPwd from './index.vue'
@@ -119,28 +121,41 @@ const cases = {
 type Where = 'base' | 'caller' | 'stay'
 const at: Record<Where, string[]> = { base: [BASE], caller: [BASE, CALLER], stay: [BASE, CALLER, PAY] }
 
+// answers that leave it open whether the money moved
+const UNREADABLE = { msg: '' }
+const RESENT = { result: 9001, msg: '签名校验失败' }
+const unknown: object[] = [FAIL, UNREADABLE, RESENT]
+const LOST = '当前网络不稳定'
+
 // operation, reply, toast, where the stack is right after the reply, where it is 1500 ms later
 const table: [keyof typeof cases, object, string | null, Where, Where][] = [
   ['set', reply(1), '设置成功', 'stay', 'caller'],
   ['set', reply(1004), 'refused 1004', 'stay', 'caller'],
   ['set', reply(0), 'refused 0', 'stay', 'caller'],
-  ['set', FAIL, '当前网络不稳定', 'stay', 'caller'],
+  ['set', FAIL, LOST, 'stay', 'caller'],
+  ['set', RESENT, LOST, 'stay', 'caller'],
   ['transfer', reply(1), null, 'base', 'base'],
   ['transfer', reply(1004), 'refused 1004', 'stay', 'stay'],
   ['transfer', reply(0), 'refused 0', 'stay', 'caller'],
-  ['transfer', FAIL, '当前网络不稳定', 'stay', 'caller'],
+  // an unknown outcome lands where a success lands, never on the filled form
+  ['transfer', FAIL, LOST, 'base', 'base'],
+  ['transfer', UNREADABLE, LOST, 'base', 'base'],
+  ['transfer', RESENT, LOST, 'base', 'base'],
   ['packet', reply(1), null, 'base', 'base'],
   ['packet', reply(1004), 'refused 1004', 'stay', 'stay'],
   ['packet', reply(0), 'refused 0', 'stay', 'base'],
-  ['packet', FAIL, '当前网络不稳定', 'stay', 'caller'],
+  ['packet', FAIL, LOST, 'base', 'base'],
+  ['packet', UNREADABLE, LOST, 'base', 'base'],
   ['card', reply(1), null, 'base', 'base'],
   ['card', reply(1004), 'refused 1004', 'stay', 'stay'],
   ['card', reply(9), 'refused 9', 'stay', 'caller'],
-  ['card', FAIL, '当前网络不稳定', 'stay', 'caller'],
+  ['card', FAIL, LOST, 'base', 'base'],
+  ['card', RESENT, LOST, 'base', 'base'],
   ['withdrawal', reply(1), '提现成功', 'stay', 'base'],
   ['withdrawal', reply(1004), 'refused 1004', 'stay', 'stay'],
   ['withdrawal', reply(0), 'refused 0', 'stay', 'base'],
-  ['withdrawal', FAIL, '当前网络不稳定', 'stay', 'caller'],
+  ['withdrawal', FAIL, LOST, 'base', 'base'],
+  ['withdrawal', UNREADABLE, LOST, 'base', 'base'],
 ]
 
 describe('pay screen: what each caller type sends and where each reply leads', () => {
@@ -153,11 +168,12 @@ describe('pay screen: what each caller type sends and where each reply leads', (
     expect(request).toHaveBeenCalledWith(cases[op].path, cases[op].fields)
     expect(feedbackState.loading).toBeNull()
     expect(toast()).toBe(title)
-    // a lost reply may have moved the money: the screen goes back, and no digits send it again
-    if (answer === FAIL) expect(feedbackState.toast?.mask).toBe(true)
+    // the toast stays over the screen landed on, and blocks touches while it shows
+    if (unknown.includes(answer)) expect(feedbackState.toast?.mask).toBe(true)
     expect(routes()).toEqual(at[now])
     await vi.advanceTimersByTimeAsync(1499)
     expect(routes()).toEqual(at[now])
+    if (now === 'base') expect(toast()).toBe(title)
     await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(routes()).toEqual(at[later])
@@ -168,6 +184,25 @@ describe('pay screen: what each caller type sends and where each reply leads', (
       expect(request).toHaveBeenCalledTimes(2)
       expect(request.mock.calls[1][1]).toMatchObject({ pay_code: '246801' })
     }
+  })
+
+  it.each<[keyof typeof cases, object, OpenConversation[]]>([
+    ['transfer', FAIL, [{ kind: 'private', id: 100002 }]],
+    ['transfer', RESENT, [{ kind: 'private', id: 100002 }]],
+    ['packet', UNREADABLE, [{ kind: 'group', id: 7001 }]],
+    ['transfer', reply(1), []],
+    ['packet', reply(0), []],
+    ['card', FAIL, []],
+  ])('a %s answered %j asks the conversation landed on to look again: %j', async (op, answer, asked) => {
+    if (op === 'packet') openConversation('group', 7001)
+    const heard: unknown[] = []
+    const hear = (c: unknown) => heard.push(c)
+    bus.on('outcomeUnknown', hear)
+    await openPay(cases[op].query)
+    request.mockResolvedValue(answer)
+    await type('135790')
+    bus.off('outcomeUnknown', hear)
+    expect(heard).toEqual(asked)
   })
 
   it('stores the new pay password only when the set request succeeds', async () => {
@@ -324,18 +359,69 @@ describe('pay screen keypad', () => {
   })
 })
 
-describe('pay screen left early', () => {
-  it.each([[reply(1)], [reply(1004)], [reply(0)]])(
-    'a reply %j arriving after the user left shows and navigates nothing',
-    async (late) => {
-      await openPay(cases.transfer.query)
-      let answer!: (v: unknown) => void
-      request.mockReturnValue(new Promise((r) => (answer = r)))
+describe('pay screen held until it has gone', () => {
+  it.each<[keyof typeof cases, object, Where, Where]>([
+    ['transfer', reply(1), 'base', 'base'],
+    ['packet', FAIL, 'base', 'base'],
+    ['withdrawal', reply(1), 'stay', 'base'],
+    ['card', reply(9), 'stay', 'caller'],
+  ])(
+    'the back key does nothing on a %s while its reply %j is on its way, nor while it waits to go back',
+    async (op, answer, now, later) => {
+      if (op === 'packet') openConversation('group', 7001)
+      await openPay(cases[op].query)
+      let answerNow!: (v: unknown) => void
+      request.mockReturnValue(new Promise((r) => (answerNow = r)))
       await type('135790')
       backKey()
       await settle()
-      expect(routes()).toEqual([BASE, CALLER])
-      expect(feedbackState.loading).toBeNull()
+      expect(routes()).toEqual(at.stay)
+      answerNow(answer)
+      await settle()
+      expect(routes()).toEqual(at[now])
+      if (now === 'stay') {
+        backKey()
+        await vi.advanceTimersByTimeAsync(1000)
+        backKey()
+        await settle()
+        expect(routes()).toEqual(at.stay)
+      }
+      await vi.advanceTimersByTimeAsync(1500)
+      await settle()
+      expect(routes()).toEqual(at[later])
+      expect(request).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('the back key closes it again after a wrong pay password, when it stays for another try', async () => {
+    await openPay(cases.transfer.query)
+    request.mockResolvedValue(reply(1004))
+    await type('135790')
+    backKey()
+    await settle()
+    expect(routes()).toEqual(at.caller)
+  })
+})
+
+describe('pay screen closed by a sign-out', () => {
+  async function signedOutWhilePending(op: keyof typeof cases) {
+    await openPay(cases[op].query)
+    let answer!: (v: unknown) => void
+    request.mockReturnValue(new Promise((r) => (answer = r)))
+    await type('135790')
+    signOut()
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(routes()).toEqual([BASE])
+    expect(feedbackState.loading).toBeNull()
+    return answer
+  }
+
+  it.each([[reply(1)], [reply(1004)], [reply(0)], [FAIL]])(
+    'a reply %j arriving after it closed shows and navigates nothing',
+    async (late) => {
+      const answer = await signedOutWhilePending('transfer')
+      await navigateTo(CALLER)
       answer(late)
       await settle()
       expect(toast()).toBeNull()
@@ -345,13 +431,14 @@ describe('pay screen left early', () => {
     },
   )
 
-  it('a delayed go-back dies with the screen, never popping the screen the user kept', async () => {
+  it('a delayed go-back dies with the screen, never popping the screen the user went on to', async () => {
     await openPay(cases.card.query)
     request.mockResolvedValue(reply(0))
     await type('135790')
-    backKey()
+    signOut()
+    await vi.advanceTimersByTimeAsync(1500)
     await settle()
-    expect(routes()).toEqual([BASE, CALLER])
+    await navigateTo(CALLER)
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(routes()).toEqual([BASE, CALLER])
