@@ -238,6 +238,12 @@ describe('bank card', () => {
     expect(await myCard()).toEqual(['', ''])
   })
 
+  it('binds a card over a stored number without a digit, which is no card', async () => {
+    alice.card_id = '   '
+    expect((await bind({})).body.result).toBe(1)
+    expect(await myCard()).toEqual(['6222 0212 3456 7890 123', '工商银行'])
+  })
+
   it('binds one card as typed, blanks included, and refuses a second one', async () => {
     expect((await bind({})).body.result).toBe(1)
     expect(await myCard()).toEqual(['6222 0212 3456 7890 123', '工商银行'])
@@ -255,7 +261,8 @@ describe('withdrawal', () => {
     alice.card_bank = '工商银行'
   }
 
-  it('needs a bound card', async () => {
+  it.each(['', '   '])('needs a bound card: %j is none', async (card_id) => {
+    alice.card_id = card_id
     expect((await ask({})).body.result).toBe(0)
     expect(alice.user_balance).toBe(10000)
   })

@@ -1,3 +1,4 @@
+import { hasCard } from '../../src/js/card.ts'
 import type { UserRow, World } from '../world/index.ts'
 import { EXPENSE, WITHDRAWAL_IN_PROGRESS } from '../world/ledger.ts'
 import { dealPacket } from '../world/packetGame.ts'
@@ -158,10 +159,10 @@ export function registerPaymentOps(ops: OpTable): void {
     if (!name || [...name].length > MAX_CARD_TEXT) return refuse('请输入持卡人')
     if (!bank || [...bank].length > MAX_CARD_TEXT) return refuse('请输入开户行')
     if (hasUnshowable(name) || hasUnshowable(bank)) return refuse('持卡人和开户行不能含有控制或不可见字符')
-    if (user.card_id) return refuse('已绑定银行卡')
+    if (hasCard(user.card_id)) return refuse('已绑定银行卡')
     const denied = await checkPayCode(world, user, text('pay_code'))
     if (denied) return denied
-    if (user.card_id) return refuse('已绑定银行卡')
+    if (hasCard(user.card_id)) return refuse('已绑定银行卡')
     user.card_id = id
     user.card_name = name
     user.card_bank = bank
@@ -172,7 +173,7 @@ export function registerPaymentOps(ops: OpTable): void {
     const cents = parseCents(text('ask_amount'))
     if (cents === null || cents < WITHDRAWAL_MIN_CENTS || cents % WITHDRAWAL_STEP_CENTS !== 0)
       return refuse('提现金额须为50元以上10的整数倍')
-    if (!user.card_id) return refuse('请先绑定银行卡')
+    if (!hasCard(user.card_id)) return refuse('请先绑定银行卡')
     const denied = await checkPayCode(world, user, text('pay_code'))
     if (denied) return denied
     const entry = world.ledger.debit(user, EXPENSE.withdrawal, cents, { operate_type: WITHDRAWAL_IN_PROGRESS })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { maskCardNumber } from './card'
+import { hasCard, maskCardNumber } from './card'
 
 describe('card number on the tile', () => {
   it.each([
@@ -23,5 +23,23 @@ describe('card number on the tile', () => {
       const clear = maskCardNumber(stored).join('').replace(/\*/g, '')
       expect(clear.length).toBeLessThanOrEqual(4)
     }
+  })
+})
+
+describe('whether a card is bound', () => {
+  it.each<[unknown, boolean]>([
+    ['6222 0212 3456 7890', true],
+    ['6', true],
+    ['   ', false],
+    ['', false],
+    ['\t\n', false],
+    ['**** ****', false],
+    ['null', false],
+    [null, false],
+    [undefined, false],
+    [0, true],
+    [6222021234567890, true],
+  ])('%j: %s', (card_id, bound) => {
+    expect(hasCard(card_id)).toBe(bound)
   })
 })

@@ -9,3 +9,11 @@ export function maskCardNumber(stored: string): string[] {
   const hidden = Math.ceil(Math.max(0, chars.length - 4) / 4)
   return [...Array<string>(hidden).fill('****'), chars.slice(-4).join('')]
 }
+
+/**
+ * Whether a stored `card_id` names a card: one without any digit (blanks, say) is no card, for the
+ * withdrawal, the bank card screen and the server alike.
+ */
+export function hasCard(card_id: unknown): boolean {
+  return (typeof card_id === 'string' || typeof card_id === 'number') && /[0-9]/.test(String(card_id))
+}

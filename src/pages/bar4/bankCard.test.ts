@@ -74,15 +74,38 @@ describe('bank card screen', () => {
     expect(t('card-bank').find('b').exists()).toBe(false)
   })
 
-  it.each([[{ result: 1, user_info: { card_id: '' } }], [{ result: 0, msg: 'x' }], [{ transportFailure: true }]])(
-    'shows the add tile when the load answers %j',
-    async (reply) => {
-      request.mockResolvedValue(reply)
-      await open()
-      expect(t('add-tile').exists()).toBe(true)
+  it.each([
+    [{ result: 1, user_info: { card_id: '' } }],
+    [{ result: 1, user_info: { card_id: '   ' } }],
+    [{ result: 0, msg: 'x' }],
+    [{ transportFailure: true }],
+  ])('shows the add tile when the load answers %j', async (reply) => {
+    request.mockResolvedValue(reply)
+    await open()
+    expect(t('add-tile').exists()).toBe(true)
+    expect(t('card-tile').exists()).toBe(false)
+  })
+
+  it('a load that finds no card clears the tile; a refused or lost load keeps it', async () => {
+    card = { card_id: '6222 0000 1111 2345', card_bank: '工商银行' }
+    await open()
+    expect(t('card-tile').exists()).toBe(true)
+    for (const reply of [{ result: 0, msg: 'x' }, { transportFailure: true }]) {
+      request.mockResolvedValueOnce(reply)
+      await navigateTo(ADD)
+      await navigateBack(1)
+      await settle(10)
+      expect(t('card-tile').exists()).toBe(true)
+    }
+    for (const card_id of ['   ', undefined]) {
+      request.mockResolvedValueOnce({ result: 1, user_info: { uid: 1, card_id } })
+      await navigateTo(ADD)
+      await navigateBack(1)
+      await settle(10)
       expect(t('card-tile').exists()).toBe(false)
-    },
-  )
+      expect(t('add-tile').exists()).toBe(true)
+    }
+  })
 
   it('unbinds after the question; a refusal keeps the card; no answer sends nothing', async () => {
     card = { card_id: '6222 0000 1111 2345', card_bank: '工商银行' }

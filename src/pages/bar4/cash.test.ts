@@ -114,6 +114,11 @@ describe('withdrawal screen', () => {
     expect(modal).not.toHaveBeenCalled()
   })
 
+  it('counts a card number without a digit as no card', async () => {
+    await open(100000, { result: 1, user_info: { card_id: '   ' } })
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: '未添加提现方式是否添加' }))
+  })
+
   it.each([[{ result: 0, msg: 'x' }], [{ transportFailure: true }]])(
     'a card check answered %j asks nothing',
     async (reply) => {
