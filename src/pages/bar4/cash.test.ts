@@ -114,6 +114,36 @@ describe('withdrawal screen', () => {
     expect(modal).not.toHaveBeenCalled()
   })
 
+  it('shows the balance of the newest GetMyInfo on every show; a refused or lost one keeps the figure', async () => {
+    const card_id = '6222 0000 1111 2222'
+    await open(100000, { result: 1, user_info: { card_id, user_balance: 70000 } })
+    expect(t('balance').text()).toBe('700.00')
+    await t('all-money').trigger('click')
+    expect(input().value).toBe('700')
+
+    // two shows whose replies cross: the older one, arriving last, changes nothing
+    let older!: (v: unknown) => void
+    request.mockReturnValueOnce(new Promise((r) => (older = r)))
+    await navigateTo('pages/bar4/bankCard')
+    await navigateBack(1)
+    request.mockResolvedValueOnce({ result: 1, user_info: { card_id, user_balance: 40000 } })
+    await navigateTo('pages/bar4/bankCard')
+    await navigateBack(1)
+    await settle(10)
+    expect(t('balance').text()).toBe('400.00')
+    older({ result: 1, user_info: { card_id, user_balance: 90000 } })
+    await settle(10)
+    expect(t('balance').text()).toBe('400.00')
+
+    for (const reply of [{ result: 0, msg: 'x' }, { transportFailure: true }, { msg: '' }]) {
+      request.mockResolvedValueOnce(reply)
+      await navigateTo('pages/bar4/bankCard')
+      await navigateBack(1)
+      await settle(10)
+      expect(t('balance').text()).toBe('400.00')
+    }
+  })
+
   it('counts a card number without a digit as no card', async () => {
     await open(100000, { result: 1, user_info: { card_id: '   ' } })
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: '未添加提现方式是否添加' }))

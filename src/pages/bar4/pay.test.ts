@@ -59,7 +59,10 @@ describe('recharge screen', () => {
 
   it.each([
     ['a refusal shows msg', { result: 0, msg: '充值通道维护中' }, '充值通道维护中'],
-    ['a transport failure is silent', { transportFailure: true }, undefined],
+    // an order moves no money by itself: the user is told and may tap again
+    ['a transport failure says so', { transportFailure: true }, '当前网络不稳定'],
+    ['an unreadable reply says so', { msg: '' }, '当前网络不稳定'],
+    ['a 9001 says so', { result: 9001, msg: '签名校验失败' }, '当前网络不稳定'],
     [
       'an address that is no web page never opens',
       { result: 1, payReturnInfo: { data: 'javascript:alert(1)' } },
@@ -76,6 +79,8 @@ describe('recharge screen', () => {
     expect(feedbackState.toast?.title).toBe(toast)
     expect(feedbackState.loading).toBeNull()
     expect(filled()).toEqual(['500'])
+    await t('submit').trigger('click')
+    expect(request).toHaveBeenCalledTimes(2)
   })
 
   it('places one order at a time, and a reply for a closed screen opens nothing', async () => {
