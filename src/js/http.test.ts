@@ -363,7 +363,11 @@ describe('reading an outcome', () => {
     ['done', { result: 1, msg: '成功' }, { kind: 'done' }],
     ['done with a result written as text', { result: '1' }, { kind: 'done' }],
     ['a refusal with its reason', { result: 0, msg: '余额不足' }, { kind: 'refused', result: 0, msg: '余额不足' }],
-    ['a wrong pay password', { result: 1004, msg: '支付密码错误' }, { kind: 'refused', result: 1004, msg: '支付密码错误' }],
+    [
+      'a wrong pay password',
+      { result: 1004, msg: '支付密码错误' },
+      { kind: 'refused', result: 1004, msg: '支付密码错误' },
+    ],
     ['a refusal without a reason', { result: 7 }, { kind: 'refused', result: 7, msg: '' }],
     ['a transport failure', { transportFailure: true, error: 'offline' }, { kind: 'unknown' }],
     ['JSON without result', { msg: 'Bad gateway' }, { kind: 'unknown' }],

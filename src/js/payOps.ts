@@ -177,11 +177,18 @@ export function replyStep(op: PayOp, reply: unknown): ReplyStep {
   const step = { toast: null, delay: 0, storePayCode: false, lookAgain: false }
   if (op === 'set') {
     if (outcome.kind === 'done')
-      return { ...step, toast: { title: '设置成功', icon: 'success', mask: false }, back: 1, delay: DELAY, storePayCode: true }
+      return {
+        ...step,
+        toast: { title: '设置成功', icon: 'success', mask: false },
+        back: 1,
+        delay: DELAY,
+        storePayCode: true,
+      }
     const title = outcome.kind === 'refused' ? outcome.msg : LOST.title
     return { ...step, toast: { title, icon: 'none', mask: outcome.kind === 'unknown' }, back: 1, delay: DELAY }
   }
-  if (outcome.kind === 'unknown') return { ...step, toast: LOST, back: 2, lookAgain: op === 'transfer' || op === 'packet' }
+  if (outcome.kind === 'unknown')
+    return { ...step, toast: LOST, back: 2, lookAgain: op === 'transfer' || op === 'packet' }
   if (outcome.kind === 'done') {
     if (op === 'withdrawal')
       return { ...step, toast: { title: '提现成功', icon: 'success', mask: true }, back: 2, delay: DELAY }

@@ -1,5 +1,6 @@
 import { sameId } from './appData'
 import { intToShow, timeMMdd } from './gold'
+import { mergeMessages } from './history'
 import type { ChatMessage, Id, PacketInfo, PacketShare } from './types'
 
 // The group room's logic, apart from the screen: which records become rows, what the robot says,
@@ -257,25 +258,17 @@ export function historyRows(list: unknown, meUid: Id | undefined): RoomRow[] {
     .map((m, i) => ({ ...messageRow(m as RoomRecord, meUid), msg_id: i }))
 }
 
-function sameMessage(a: RoomRecord, b: RoomRecord): boolean {
-  return (
-    a.notify_type == null &&
-    b.notify_type == null &&
-    sameId(a.from_uid, b.from_uid) &&
-    String(a.msg_time) === String(b.msg_time) &&
-    String(a.msg_type) === String(b.msg_type) &&
-    a.msg_content === b.msg_content &&
-    String(a.red_bag_id ?? '') === String(b.red_bag_id ?? '')
-  )
-}
-
 /**
- * The history goes under the rows that arrived live before it; a message present in both is kept
- * once, as its live row (which may already know more, such as a grab).
+ * The history merged with the rows on show (those that came live before it, or the rows of an
+ * earlier history), each message once; keys stay distinct and rising, so live keys keep following.
  */
-export function mergeHistory(history: RoomRow[], live: RoomRow[]): RoomRow[] {
-  const older = history.filter((h) => !live.some((l) => sameMessage(h, l)))
-  const rows = [...older, ...live]
+export function mergeHistory(history: RoomRow[], shown: RoomRow[]): RoomRow[] {
+  const rows = mergeMessages(history, shown)
+  let last = -Infinity
+  for (let i = 0; i < rows.length; i++) {
+    if (rows[i].msg_id <= last) rows[i] = { ...rows[i], msg_id: last + 1 }
+    last = rows[i].msg_id
+  }
   return rows.length > ROW_CAP ? rows.slice(rows.length - (ROW_CAP + 1 - ROW_CAP_DROP)) : rows
 }
 

@@ -119,6 +119,46 @@ describe('opening and live messages', () => {
     ).toEqual(['middle', 'my echo'])
   })
 
+  it('keeps a live message that arrived while the history loaded, once, with the rows in time order', async () => {
+    await navigateBack()
+    let answer: (v: unknown) => void = () => undefined
+    request.mockImplementationOnce(() => new Promise((done) => (answer = done)))
+    await openChat()
+    const t = (n: number) => 1_700_000_000_000 + n
+    // one the history also holds, and one newer than it
+    bus.emit('newMsg', m(200, 'b', { msg_time: t(2) }))
+    bus.emit('newMsg', m(100, 'd', { msg_time: t(4) }))
+    await settle()
+    expect(texts()).toEqual(['b', 'd'])
+    answer({
+      result: 1,
+      userMSGList: {
+        wsMessageList: [
+          m(200, 'c', { msg_time: t(3) }),
+          m(200, 'b', { msg_time: t(2) }),
+          m(100, 'a', { msg_time: t(1) }),
+        ],
+      },
+    })
+    await settle()
+    expect(texts()).toEqual(['a', 'b', 'c', 'd'])
+  })
+
+  it('asks the history again after a money outcome it cannot know, adding only what is not on show', async () => {
+    const transfer = m(100, '1000', { msg_type: 4, msg_time: 1_700_000_000_009 })
+    history = [transfer, ...history]
+    bus.emit('outcomeUnknown', { kind: 'private', id: 300 })
+    bus.emit('outcomeUnknown', { kind: 'group', id: PEER.uid })
+    await settle()
+    expect(texts()).toEqual(['oldest', 'middle', 'newest'])
+    bus.emit('outcomeUnknown', { kind: 'private', id: String(PEER.uid) })
+    await settle()
+    expect(texts()).toEqual(['oldest', 'middle', 'newest', '10.00转账给五折 50%'])
+    bus.emit('outcomeUnknown', { kind: 'private', id: PEER.uid })
+    await settle()
+    expect(texts()).toHaveLength(4)
+  })
+
   it('closing empties the open conversation and stops listening; a late history changes nothing', async () => {
     let answer: (v: unknown) => void = () => undefined
     request.mockImplementationOnce(() => new Promise((done) => (answer = done)))

@@ -160,6 +160,30 @@ describe('entering and leaving', () => {
     expect(room().find('[data-testid="notice-msg"] b').exists()).toBe(false)
   })
 
+  it('asks the history again after a packet outcome it cannot know, adding what is not on show, once', async () => {
+    const first = [msg({ msg_content: 'b', msg_time: T0 + 2 }), msg({ msg_content: 'a', msg_time: T0 + 1 })]
+    replies['UserMSG/GetHistoryMSG'] = { result: 1, userMSGList: { wsMessageList: first } }
+    await enter()
+    await push(msg({ msg_content: 'live', msg_time: T0 + 9 }))
+    const mine = { ...packet(8), from_uid: ME, nick_name: '张小明', msg_time: T0 + 5 }
+    replies['UserMSG/GetHistoryMSG'] = { result: 1, userMSGList: { wsMessageList: [mine, ...first] } }
+    bus.emit('outcomeUnknown', { kind: 'group', id: 10002 })
+    bus.emit('outcomeUnknown', { kind: 'private', id: GROUP })
+    await settle()
+    expect(calls('UserMSG/GetHistoryMSG')).toHaveLength(1)
+    for (let i = 0; i < 2; i++) {
+      bus.emit('outcomeUnknown', { kind: 'group', id: String(GROUP) })
+      await settle()
+    }
+    expect(calls('UserMSG/GetHistoryMSG')).toHaveLength(3)
+    expect(texts()).toEqual(['李小红a', '李小红b', expect.stringContaining('领取红包'), '李小红live'])
+    // a live row after the merge still gets a key of its own
+    await push(msg({ msg_content: 'later', msg_time: T0 + 10 }))
+    expect(texts().at(-1)).toBe('李小红later')
+    const ids = rows().map((r) => r.attributes('id'))
+    expect(new Set(ids).size).toBe(ids.length)
+  })
+
   it('shows member texts through the escaping emoticon function only', async () => {
     await enter()
     await push(msg({ msg_content: '<img src=x onerror=alert(1)>[wx]' }))
