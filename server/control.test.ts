@@ -117,6 +117,10 @@ describe('control endpoint', () => {
     expect(settled).toBe(false)
     expect((await control('POST', 'release', { path: 'PhoneLogin/Login' })).json().released).toBe(1)
     expect((await held).body.result).toBe(1)
+    // reset: done, and the connection closed before any byte of the reply
+    await control('POST', 'next-reply', { path: 'PhoneLogin/Login', mode: 'reset' })
+    await expect(login()).rejects.toThrow()
+    expect(token()).not.toBe(first)
     expect((await control('POST', 'next-reply', { path: 'PhoneLogin/Login', mode: 'lose' })).statusCode).toBe(400)
   })
 

@@ -85,15 +85,16 @@ export function registerControl(app: FastifyInstance, world: World): void {
     const b = body(req.body)
     if (typeof b.path !== 'string' || !/^[A-Za-z]+\/[A-Za-z]+$/.test(opKey(b.path)))
       return bad(reply, 400, 'path: "Group/Op" or the full operation path')
-    if (b.mode === 'drop') {
-      world.shapeNext(b.path, { kind: 'drop' })
+    if (b.mode === 'drop' || b.mode === 'reset') {
+      world.shapeNext(b.path, { kind: b.mode })
       return { ok: true }
     }
     if (b.mode === 'hold') {
       world.shapeNext(b.path, { kind: 'hold', before: b.before === true })
       return { ok: true }
     }
-    if (b.mode !== undefined && b.mode !== 'replace') return bad(reply, 400, 'mode: "replace", "drop" or "hold"')
+    if (b.mode !== undefined && b.mode !== 'replace')
+      return bad(reply, 400, 'mode: "replace", "drop", "reset" or "hold"')
     if (!('reply' in b)) return bad(reply, 400, 'reply required')
     const status = b.status === undefined ? 200 : b.status
     if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)

@@ -103,17 +103,47 @@ describe('signature check', () => {
     expect(app.standin.world.users.get(100001)!.token).toBe(before)
   })
 
-  it('refuses a second use of a signature: a transfer sent again unchanged runs once', async () => {
+  it('answers a copy of a money operation with its first reply, which runs once; other copies get 9001', async () => {
     const world = app.standin.world
     world.users.setPayCode(world.users.get(100001)!, '246810')
     const transfer = { to_uid: '100002', total_amount: '500', pay_code: '246810' }
     const encStr = encryptSignature(app.standin.publicPem, signatureText(Object.keys(transfer), client.session))
+    const before = world.users.get(100002)!.user_balance
     const replies = []
-    for (let i = 0; i < 5; i++) replies.push((await client.call('UserMSG/WantTransfer', transfer, { encStr })).body)
-    expect(replies.map((r) => r.result)).toEqual([1, 9001, 9001, 9001, 9001])
-    expect(world.users.get(100002)!.user_balance).toBe(100000 + 500)
+    for (let i = 0; i < 5; i++) replies.push(await client.call('UserMSG/WantTransfer', transfer, { encStr }))
+    expect(replies.map((r) => [r.status, r.body.result])).toEqual(Array(5).fill([200, 1]))
+    expect(world.users.get(100002)!.user_balance).toBe(before + 500)
     // a fresh signature of the same request is a new request
     expect((await client.call('UserMSG/WantTransfer', transfer)).body.result).toBe(1)
+    expect(world.users.get(100002)!.user_balance).toBe(before + 1000)
+
+    // a refusal is the first reply too, and a copy still does nothing
+    const wrong = { ...transfer, pay_code: '000000' }
+    const wrongSig = encryptSignature(app.standin.publicPem, signatureText(Object.keys(wrong), client.session))
+    for (let i = 0; i < 2; i++)
+      expect((await client.call('UserMSG/WantTransfer', wrong, { encStr: wrongSig })).body.result).toBe(1004)
+
+    const text = { to_id: '100002', to_type: '2', msg_type: '1', msg_content: 'hi' }
+    const textSig = encryptSignature(app.standin.publicPem, signatureText(Object.keys(text), client.session))
+    expect((await client.call('UserMSG/SendMessage', text, { encStr: textSig })).body.result).toBe(1)
+    expect((await client.call('UserMSG/SendMessage', text, { encStr: textSig })).body.result).toBe(9001)
+  })
+
+  it('answers a copy that arrives while the first is still held with the first reply, once done', async () => {
+    const world = app.standin.world
+    world.users.setPayCode(world.users.get(100001)!, '246810')
+    const ask = { ask_amount: '5000', pay_code: '246810' }
+    world.users.get(100001)!.card_id = '6222 0212 3456 7890'
+    const encStr = encryptSignature(app.standin.publicPem, signatureText(Object.keys(ask), client.session))
+    const balance = world.users.get(100001)!.user_balance
+    world.shapeNext('UserSystem/GetAskMoney', { kind: 'hold', before: true })
+    const first = client.call('UserSystem/GetAskMoney', ask, { encStr })
+    await expect.poll(() => world.heldPaths()).toEqual(['UserSystem/GetAskMoney'])
+    const copy = client.call('UserSystem/GetAskMoney', ask, { encStr })
+    await new Promise((r) => setTimeout(r, 50))
+    world.releaseHeld()
+    expect([(await first).body.result, (await copy).body.result]).toEqual([1, 1])
+    expect(world.users.get(100001)!.user_balance).toBe(balance - 5000)
   })
 })
 

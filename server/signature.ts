@@ -15,7 +15,9 @@ export interface SignatureInput {
   now: number
 }
 
-export type SignatureVerdict = { ok: true; time: number } | { ok: false; reason: string }
+/** `key` names the signature (its digest), for the reply kept for its copies. */
+export type SignatureVerdict =
+  { ok: true; time: number; key: string } | { ok: false; reason: string; replayOf?: string; time?: number }
 
 // Every encStr carries fresh padding, so a second arrival of one is a copy of a request already
 // done. Each is remembered until its time window ends; after that the time check refuses it anyway.
@@ -26,7 +28,7 @@ export class ReplayGuard {
   /** false when this encStr was already accepted within its window */
   accept(encStr: string, time: number, now: number): boolean {
     if (now >= this.nextSweep) this.sweep(now)
-    const key = createHash('sha256').update(encStr).digest('base64')
+    const key = digest(encStr)
     const expires = this.seen.get(key)
     if (expires !== undefined && expires >= now) return false
     this.seen.set(key, time + MAX_CLOCK_SKEW_MS)
@@ -35,6 +37,43 @@ export class ReplayGuard {
 
   private sweep(now: number): void {
     for (const [k, expires] of this.seen) if (expires < now) this.seen.delete(k)
+    this.nextSweep = now + 10_000
+  }
+}
+
+function digest(encStr: string): string {
+  return createHash('sha256').update(encStr).digest('base64')
+}
+
+export interface KeptReply {
+  status: number
+  body: unknown
+}
+
+// A browser sends a POST again by itself when the connection breaks before the reply's first byte.
+// For an operation that moves money, that copy gets the first one's reply (still to come, when the
+// first is under way), so it learns what happened instead of a refusal; the operation runs once.
+// These replies carry no secret. They are kept as long as the copy's signature could arrive.
+export class FirstReplies {
+  private readonly kept = new Map<string, { expires: number; reply: Promise<KeptReply> }>()
+  private nextSweep = 0
+
+  /** Keeps the reply to come for this signature; call the returned function with it. */
+  keep(key: string, time: number, now: number): (reply: KeptReply) => void {
+    if (now >= this.nextSweep) this.sweep(now)
+    let settle!: (reply: KeptReply) => void
+    const reply = new Promise<KeptReply>((r) => (settle = r))
+    this.kept.set(key, { expires: time + MAX_CLOCK_SKEW_MS, reply })
+    return settle
+  }
+
+  find(key: string, now: number): Promise<KeptReply> | undefined {
+    const entry = this.kept.get(key)
+    return entry && entry.expires >= now ? entry.reply : undefined
+  }
+
+  private sweep(now: number): void {
+    for (const [k, e] of this.kept) if (e.expires < now) this.kept.delete(k)
     this.nextSweep = now + 10_000
   }
 }
@@ -61,8 +100,9 @@ export class SignatureChecker {
     if (!/^\d{1,15}$/.test(timeText)) return { ok: false, reason: 'bad time' }
     const time = Number(timeText)
     if (Math.abs(input.now - time) > MAX_CLOCK_SKEW_MS) return { ok: false, reason: 'stale' }
-    if (!this.replays.accept(input.encStr, time, input.now)) return { ok: false, reason: 'replayed' }
-    return { ok: true, time }
+    const key = digest(input.encStr)
+    if (!this.replays.accept(input.encStr, time, input.now)) return { ok: false, reason: 'replayed', replayOf: key }
+    return { ok: true, time, key }
   }
 
   /** The UTF-8 text inside one encStr, or null when it is not a well-formed block of this key. */

@@ -13,9 +13,13 @@ export const DEFAULT_APP_VERSION = '5.21'
 export const OP_PREFIX = '/Vexa_Server/User/APP/'
 
 /** How the next call of an operation is shaped (test mode): its reply replaced, or the operation
- * done and then its reply dropped (connection cut) or held until released. */
+ * done and then its reply dropped (connection cut mid-body), reset (cut before any byte) or held
+ * until released. */
 export type InjectedReply =
-  { kind: 'replace'; reply: unknown; status: number } | { kind: 'drop' } | { kind: 'hold'; before: boolean }
+  | { kind: 'replace'; reply: unknown; status: number }
+  | { kind: 'drop' }
+  | { kind: 'reset' }
+  | { kind: 'hold'; before: boolean }
 
 interface HeldReply {
   path: string
