@@ -17,7 +17,7 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
 })
 
-test('a transfer whose reply is lost goes back with "当前网络不稳定": the balance moves once', async ({
+test('a transfer whose reply is lost lands in the chat with "当前网络不稳定": the balance moves once, the bubble shows', async ({
   page,
   request,
 }) => {
@@ -38,10 +38,12 @@ test('a transfer whose reply is lost goes back with "当前网络不稳定": the
   await control(request, 'next-reply', { path: 'UserMSG/WantTransfer', mode: 'drop' })
   for (const d of '135790') await screen(page, PAY).locator(`[data-key="${d}"]`).tap()
   await expect(toast(page)).toHaveText('当前网络不稳定')
-  // back where the amount was typed: no keypad is left to send the same digits again
-  await expectRoute(page, 'pages/bar1/turn')
+  // where a success lands: no amount screen is left to send it again
+  await expectRoute(page, 'pages/bar1/chat')
   await expect(screen(page, PAY)).toHaveCount(0)
-  await expect(turn.getByTestId('turn-input')).toHaveValue('1')
+  await expect(turn).toHaveCount(0)
+  await expect(chat.getByTestId('turn-money')).toHaveCount(1)
+  await page.screenshot({ path: '/tmp/sessions-lost-transfer.png' })
   expect(await balanceOf(request, me.uid)).toBe(900)
   expect(await balanceOf(request, peer.uid)).toBe(100)
 })
