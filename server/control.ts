@@ -256,7 +256,8 @@ export function registerControl(app: FastifyInstance, world: World): void {
   })
 
   // Writes one ledger entry as a money operation would (recharges and the like have no other way
-  // in): { uid, money_type: 1 | -1, type, fee, counterpart_uid?, operate_type? }.
+  // in): { uid, money_type: 1 | -1, type, fee, counterpart_uid?, operate_type?, ref? } (ref: the
+  // packet a packet entry belongs to).
   app.post(path('ledger'), async (req, reply) => {
     const b = body(req.body)
     const user = world.users.get(uidOf(b.uid) ?? -1)
@@ -269,6 +270,7 @@ export function registerControl(app: FastifyInstance, world: World): void {
     const details = {
       counterpart: other?.uid,
       operate_type: typeof b.operate_type === 'number' ? b.operate_type : undefined,
+      ref: typeof b.ref === 'number' && Number.isSafeInteger(b.ref) ? b.ref : undefined,
     }
     if (b.money_type === 1) return { ok: true, entry: world.ledger.credit(user, b.type, fee, details) }
     if (b.money_type !== -1) return bad(reply, 400, 'money_type: 1 or -1')
