@@ -1,4 +1,5 @@
 import { isTransportFailure, request } from './http'
+import { linkState } from './linkState'
 import { getBaoMoney, isDouble, skinOf } from './packets'
 import { storedUser } from './session'
 import type { AssistantSettings, Id, LeiCell } from './types'
@@ -261,6 +262,8 @@ export function useAssistant(page: PageHandle, hooks: AssistantHooks) {
       setTime = null
       return
     }
+    // no packet goes out while the link is down: its grabs and results could not be seen
+    if (linkState.down || linkState.replaced) return
     // the settings as saving would take them (the stored record may have been changed since), and a
     // pay password held: after a restart it has to be typed again. Otherwise stop, and say why once.
     const toast = refusal()

@@ -6,6 +6,8 @@ export type AppEvents = {
   friend: unknown
   newMsg: unknown
   groupMsg: unknown
+  /** the live link opened, the how-manieth time in this sign-in: after the first, pushes may have been missed */
+  linkOpen: number
 }
 
 const emitter = mitt<AppEvents>()

@@ -10,6 +10,7 @@ vi.mock('@/js/http', () => ({
 
 import { appData, closeConversation } from '@/js/appData'
 import { defaultSettings, setPayCode } from '@/js/assistant'
+import { linkState } from '@/js/linkState'
 import type { AssistantSettings, ChatMessage } from '@/js/types'
 import { bus } from '@/runtime/bus'
 import { feedbackState, hideToast } from '@/runtime/feedback'
@@ -229,6 +230,22 @@ describe('sending', () => {
     expect(calls('UserMSG/SendRedBag')).toHaveLength(2)
     await enter()
     expect(running()).toBe('0')
+  })
+
+  it('sends nothing while the live link is down, and goes on once it is open again', async () => {
+    store({ open2: true, sendTime: '10', sendMoney: '20' })
+    await enter()
+    await button().trigger('click')
+    linkState.down = true
+    try {
+      await wait(30000)
+      expect(calls('UserMSG/SendRedBag')).toEqual([])
+      expect(running()).toBe('1')
+    } finally {
+      linkState.down = false
+    }
+    await wait(10000)
+    expect(calls('UserMSG/SendRedBag')).toHaveLength(1)
   })
 
   it('stops at a wrong pay password and sends nothing more until the settings are saved again', async () => {
