@@ -291,6 +291,11 @@ export function appendRow(rows: RoomRow[], row: RoomRow): void {
   if (rows.length > ROW_CAP) rows.splice(0, ROW_CAP_DROP)
 }
 
+/** Whether a bubble of that packet is on show: a packet pushed again adds none. */
+export function hasPacket(rows: readonly RoomRow[], redBagId: Id): boolean {
+  return rows.some((r) => r.notify_type == null && sameId(r.red_bag_id, redBagId))
+}
+
 /** The packet-finished event: the first row of that packet, when still unopened, shows "已抢完". */
 export function finishPacket(rows: RoomRow[], redBagId: Id): void {
   const row = rows.find((r) => r.notify_type == null && sameId(r.red_bag_id, redBagId))

@@ -203,6 +203,15 @@ describe('grabbing', () => {
     expect(top().query).toEqual({ red_bag_id: '7' })
   })
 
+  it('shows a packet pushed twice as one bubble, which the finish event marks', async () => {
+    await withPacket(7)
+    await push({ ...packet(7), msg_time: T0 + 1 })
+    await push(packet(8))
+    expect(room().findAll('[data-testid="red-bao"]')).toHaveLength(2)
+    await push({ notify_type: 5, red_bag_info: { red_bag_id: 7, group_id: GROUP } })
+    expect(bubble(0).attributes('data-status')).toBe('3')
+  })
+
   it('lets a late reply change only its own row, never the card of another opening', async () => {
     const first = deferred()
     replies['UserMSG/WantRedBag'] = first
