@@ -9,7 +9,7 @@ vi.mock('@/js/http', () => ({
 }))
 
 import { appData, closeConversation } from '@/js/appData'
-import { defaultSettings, setPayCode } from '@/js/assistant'
+import { defaultSettings, scriptKey, setPayCode } from '@/js/assistant'
 import { linkState } from '@/js/linkState'
 import type { AssistantSettings, ChatMessage } from '@/js/types'
 import { bus } from '@/runtime/bus'
@@ -41,7 +41,7 @@ const packet = (id: number, label: string): ChatMessage => ({
 let replies: Record<string, unknown>
 let wrapper: ReturnType<typeof mountRuntime>
 const store = (over: Partial<AssistantSettings>) =>
-  localStorage.setItem('script', JSON.stringify({ ...defaultSettings(), ...over }))
+  localStorage.setItem(scriptKey(ME), JSON.stringify({ ...defaultSettings(), ...over }))
 
 beforeEach(async () => {
   if (!document.getElementById('rt-column')) document.body.insertAdjacentHTML('beforeend', '<div id="rt-column"></div>')
