@@ -90,8 +90,9 @@ function ownKey(): string | null {
   owner = uid
   const key = scriptKey(uid)
   const shared = getStorageSync<unknown>(SCRIPT_KEY)
-  if (shared !== undefined && getStorageSync<unknown>(key) === undefined) setStorageSync(key, shared)
-  removeStorageSync(SCRIPT_KEY)
+  const taken = getStorageSync<unknown>(key) !== undefined || shared === undefined || setStorageSync(key, shared)
+  // kept while it cannot be moved (the storage is full)
+  if (taken) removeStorageSync(SCRIPT_KEY)
   return key
 }
 

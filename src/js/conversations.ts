@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { removeTabBarBadge, setTabBarBadge } from '@/runtime/chrome'
 import { isWebUrl } from '@/runtime/device'
-import { getStorageSync, setStorageSync } from '@/runtime/storage'
+import { getStorageSync, removeStorageSync, setStorageSync, storageKeys } from '@/runtime/storage'
 import { isOpenConversation, sameId } from './appData'
 import { intToShow } from './gold'
 import { request } from './http'
@@ -103,6 +103,12 @@ export function welfareMoney(v: unknown): string {
 }
 
 export const storageKey = (uid: unknown) => 'a' + String(uid)
+
+/** Drops the conversation lists kept for accounts other than `uid`: the phone's own cache, safe to lose. */
+export function dropOtherConversationLists(uid: unknown): void {
+  const own = storageKey(uid)
+  for (const key of storageKeys()) if (/^a\d+$/.test(key) && key !== own) removeStorageSync(key)
+}
 
 export interface ConversationState {
   /** every conversation, the peer of the latest message from a peer first */
