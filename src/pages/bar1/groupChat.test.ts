@@ -255,6 +255,18 @@ describe('composer', () => {
     await settle()
   }
 
+  it('sends on Enter, but not on the Enter that ends an input method’s composition', async () => {
+    await enter()
+    await type('半个字')
+    await input().trigger('keydown', { key: 'Enter', isComposing: true })
+    await input().trigger('keydown', { key: 'Enter', keyCode: 229 })
+    await settle()
+    expect(calls('UserMSG/SendMessage')).toEqual([])
+    await input().trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(calls('UserMSG/SendMessage')[0][1]).toMatchObject({ msg_content: '半个字' })
+  })
+
   it('holds a text back for 10 s after a successful one, across rooms, and not after a refused one', async () => {
     await enter()
     await type('  first ')
