@@ -114,7 +114,7 @@ let heartTimer: ReturnType<typeof setInterval> | null = null
 let openTimer: ReturnType<typeof setTimeout> | null = null
 let restartTimer: ReturnType<typeof setTimeout> | null = null
 let retryTimer: ReturnType<typeof setTimeout> | null = null
-/** failed tries in a row since the link was last open */
+/** failed tries in a row; a link that stays open 30 s starts the count anew */
 let failures = 0
 
 export const HEART_MS = 45000
