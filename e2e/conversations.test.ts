@@ -207,3 +207,23 @@ test('a transfer of 0.29 goes through the pay-password screen; the bubble shows 
   await expect(received).toContainText('0.20')
   await expect(received).toContainText(`转账给${me.nick_name}`)
 })
+
+test('the open chat says the link is down, and shows what came meanwhile once it is open again', async ({
+  page,
+  request,
+}) => {
+  const me = await seedUser(request)
+  const peer = await seedUser(request, { nick_name: '断线友' })
+  await chatWith(page, request, me, peer)
+  await expect.poll(async () => (await control<{ open: boolean }>(request, `links/${me.uid}`)).open).toBe(true)
+  await control(request, 'link-handshake', { uid: me.uid, hold: true })
+  await control(request, 'close-link', { uid: me.uid })
+  await expect(chat(page).getByTestId('link-notice')).toHaveText('连接已断开，正在重连…')
+  await expect
+    .poll(async () => (await control<{ held_handshakes: number }>(request, `links/${me.uid}`)).held_handshakes)
+    .toBe(1)
+  await control(request, 'send-message', { from_uid: peer.uid, to_id: me.uid, msg_content: '你掉线了吗' })
+  await control(request, 'link-handshake', { uid: me.uid, hold: false })
+  await expect(chat(page).getByTestId('link-notice')).toHaveCount(0)
+  await expect(chat(page).getByTestId('chat-text')).toHaveText(['在吗', '你掉线了吗'])
+})

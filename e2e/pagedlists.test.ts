@@ -186,3 +186,51 @@ test('the packet records ask one page per fling, ask a refused page again and lo
   expect(fees).toEqual([201, ...newestFirst(45)])
   await expect(records.getByTestId('records-got')).not.toContainText('暂无记录')
 })
+
+test('packet records that shift between two pages show every record once, adding up to the total', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'reset', {})
+  await control(request, 'version', { version: '5.21' })
+  const me = await seedUser(request, { nick_name: '挪动人', user_balance: 100_000 })
+  const grab = (fee: number, ref: number) =>
+    control(request, 'ledger', { uid: me.uid, money_type: 1, type: 3, fee, ref })
+  for (let i = 1; i <= 24; i++) await grab(i, 900_000 + i)
+  const asked = pagesAsked(page, 'UserInfo/MyRobBagInfo')
+  await enterRoom(page, request, me)
+  await robotPacket(request)
+  const room = screen(page, 'pages/bar1/groupChat')
+  await room.getByTestId('red-bao').filter({ hasText: '20.00-9' }).tap()
+  await room.getByTestId('grab-detail').tap()
+  await screen(page, 'pages/bar1/redMain').getByTestId('title-button').tap()
+  const records = screen(page, 'pages/bar1/redList')
+  const rows = records.getByTestId('records-got').getByTestId('record-row')
+  await expect(rows).toHaveCount(20)
+  // a grab lands while the list is open: every later page moves down by one
+  await grab(1760, 900_100)
+  await arriveAtEnd(records.getByTestId('records-scroll'))
+  await expect(rows).toHaveCount(26)
+  await expect.poll(() => asked).toEqual([1, 2, 1])
+  const fees = await cents(rows, '.fee')
+  expect(fees).toEqual([1760, 201, ...newestFirst(24)])
+  await expect(records.getByTestId('records-total')).toHaveText(
+    `${(fees.reduce((a, b) => a + b, 0) / 100).toFixed(2)}元`,
+  )
+})
+
+test('a refused first page of a wallet list offers a retry, never the empty text, and the tap asks it again', async ({
+  page,
+  request,
+}) => {
+  const me = await seedUser(request, { user_balance: 100000 })
+  await entries(request, me.uid, 3, { money_type: 1, type: 1 })
+  await control(request, 'next-reply', { path: 'UserSystem/GetUserRechargeList', reply: REFUSAL })
+  await signedIn(page, me)
+  await openWallet(page)
+  const shown = screen(page, 'pages/bar4/wallet').locator('[data-testid="wallet-list"][data-shown="1"]')
+  await expect(shown).toHaveText('加载失败，点击重试')
+  await shown.getByTestId('load-failed').tap()
+  await expect(shown.getByTestId('wallet-row')).toHaveCount(3)
+  await expect(shown).not.toContainText('暂无充值记录')
+})

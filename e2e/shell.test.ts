@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { control, expectRoute, seedUser, signIn, toast } from './support'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { control, expectRoute, GROUP_NAME, seedUser, signIn, toast } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
@@ -98,50 +98,88 @@ test.describe('on an iPhone', () => {
   })
 })
 
-test('a link closed by the server stops the beat silently: the user stays signed in without pushes', async ({
-  page,
-  request,
-}) => {
-  const user = await seedUser(request)
-  await page.clock.install()
-  await page.goto('/')
-  await signIn(page, user)
-  await expectRoute(page, 'pages/bar1/index')
-  await expect.poll(async () => (await control<{ open: boolean }>(request, `links/${user.uid}`)).open).toBe(true)
-  await page.clock.runFor(45_000)
-  await expect
-    .poll(async () => (await control<{ heartbeats: number }>(request, `links/${user.uid}`)).heartbeats)
-    .toBeGreaterThanOrEqual(1)
-  await control(request, 'close-link', { uid: user.uid })
-  await expect.poll(async () => (await control<{ open: boolean }>(request, `links/${user.uid}`)).open).toBe(false)
-  await page.clock.runFor(95_000)
-  await expect(toast(page)).toHaveCount(0)
-  await expectRoute(page, 'pages/bar1/index')
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').user_token)).toBeTruthy()
-})
+const linkOf = async (request: APIRequestContext, uid: number) =>
+  control<{ open: boolean; held_handshakes: number }>(request, `links/${uid}`)
+const tab1 = (page: Page) => page.locator('.rt-page[data-route="pages/bar1/index"]')
 
-test('a link closed by the server while in a group room: leaving restarts the beat, whose failure signs out', async ({
+test('a link closed by the server opens again: a text from the peer arrives after it, and the room shows the gap', async ({
   page,
   request,
 }) => {
   const user = await seedUser(request)
-  await page.clock.install()
+  const peer = await seedUser(request, { nick_name: '来信人' })
   await page.goto('/')
   await signIn(page, user)
   await expectRoute(page, 'pages/bar1/index')
-  await expect.poll(async () => (await control<{ open: boolean }>(request, `links/${user.uid}`)).open).toBe(true)
-  await page.clock.runFor(600)
-  await page.getByTestId('group-row').filter({ hasText: '新手福利群' }).click()
+  await expect.poll(async () => (await linkOf(request, user.uid)).open).toBe(true)
+
+  // the link is closed while the next opening is held: the room says it is down
+  await control(request, 'link-handshake', { uid: user.uid, hold: true })
+  await page.waitForTimeout(600)
+  await tab1(page).getByTestId('group-row').filter({ hasText: GROUP_NAME }).tap()
   await expectRoute(page, 'pages/bar1/groupChat')
   await control(request, 'close-link', { uid: user.uid })
-  await expect.poll(async () => (await control<{ open: boolean }>(request, `links/${user.uid}`)).open).toBe(false)
-  await page.clock.runFor(60_000)
-  await expect(toast(page)).toHaveCount(0)
+  const room = page.locator('.rt-page[data-route="pages/bar1/groupChat"]')
+  await expect(room.getByTestId('link-notice')).toHaveText('连接已断开，正在重连…')
+  // a text sent meanwhile waits in the server's mailbox
+  await expect.poll(async () => (await linkOf(request, user.uid)).held_handshakes).toBe(1)
+  await control(request, 'send-message', { from_uid: peer.uid, to_id: user.uid, msg_content: '断线时的消息' })
+  await control(request, 'link-handshake', { uid: user.uid, hold: false })
+  await expect(room.getByTestId('link-notice')).toHaveCount(0)
+  await expect.poll(async () => (await linkOf(request, user.uid)).open).toBe(true)
   await page.goBack()
   await expectRoute(page, 'pages/bar1/index')
-  await page.clock.runFor(45_000)
-  await expect(toast(page)).toHaveText('当前网络不稳定')
-  await page.clock.runFor(1_600)
+  const row = tab1(page).getByTestId('conv-row').filter({ hasText: '来信人' })
+  await expect(row.getByTestId('conv-last')).toHaveText('断线时的消息')
+  // and one after the reopening comes over the link
+  await control(request, 'send-message', { from_uid: peer.uid, to_id: user.uid, msg_content: '重连后的消息' })
+  await expect(row.getByTestId('conv-last')).toHaveText('重连后的消息')
+  await expect(toast(page)).toHaveCount(0)
+})
+
+test('a 9999 to the question after a close signs out with "登录失效"', async ({ page, request }) => {
+  const user = await seedUser(request)
+  await page.goto('/')
+  await signIn(page, user)
+  await expectRoute(page, 'pages/bar1/index')
+  await expect.poll(async () => (await linkOf(request, user.uid)).open).toBe(true)
+  await control(request, 'next-reply', { path: 'UserInfo/GetMyInfo', reply: { result: 9999, msg: '登录失效' } })
+  await control(request, 'close-link', { uid: user.uid })
+  await expect(toast(page)).toHaveText('登录失效')
   await expectRoute(page, 'pages/login/index')
-  await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue(user.phone)
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').user_token)).toBe('')
+})
+
+test('a link replaced by another (close 4000) is not opened again and says so', async ({ page, request }) => {
+  const user = await seedUser(request)
+  await page.goto('/')
+  await signIn(page, user)
+  await expectRoute(page, 'pages/bar1/index')
+  await expect.poll(async () => (await linkOf(request, user.uid)).open).toBe(true)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/UserInfo/GetMyInfo')) asked.push(r.url())
+  })
+  await control(request, 'close-link', { uid: user.uid, code: 4000 })
+  await expect(toast(page)).toHaveText('已在其他窗口连接')
+  await page.waitForTimeout(2500)
+  expect((await linkOf(request, user.uid)).open).toBe(false)
+  expect(asked).toEqual([])
+  await expectRoute(page, 'pages/bar1/index')
+})
+
+test('a text sent while the link is still opening shows once the link is open', async ({ page, request }) => {
+  const user = await seedUser(request)
+  const peer = await seedUser(request, { nick_name: '早到人' })
+  await control(request, 'link-handshake', { uid: user.uid, hold: true })
+  await page.goto('/')
+  const firstUnread = page.waitForResponse((r) => r.url().endsWith('/UserMSG/GetUnreadMSG'))
+  await signIn(page, user)
+  await expectRoute(page, 'pages/bar1/index')
+  await firstUnread
+  await expect.poll(async () => (await linkOf(request, user.uid)).held_handshakes).toBe(1)
+  await control(request, 'send-message', { from_uid: peer.uid, to_id: user.uid, msg_content: '开门前的消息' })
+  await control(request, 'link-handshake', { uid: user.uid, hold: false })
+  const row = tab1(page).getByTestId('conv-row').filter({ hasText: '早到人' })
+  await expect(row.getByTestId('conv-last')).toHaveText('开门前的消息')
 })

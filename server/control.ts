@@ -56,10 +56,27 @@ export function registerControl(app: FastifyInstance, world: World): void {
     return { ok: true, delivered: world.links.sendText(uid, text) }
   })
 
+  // { uid, code? }: the server closes the user's link (code 1000, or 4000 to 4999 as the server's own)
   app.post(path('close-link'), async (req, reply) => {
-    const uid = uidOf(body(req.body).uid)
+    const b = body(req.body)
+    const uid = uidOf(b.uid)
     if (uid === null) return bad(reply, 400, 'uid required')
-    return { ok: true, closed: world.links.close(uid) }
+    const code = b.code === undefined ? 1000 : b.code
+    if (code !== 1000 && !(typeof code === 'number' && Number.isInteger(code) && code >= 4000 && code <= 4999))
+      return bad(reply, 400, 'code: 1000 or 4000 to 4999')
+    return { ok: true, closed: world.links.close(uid, code as number) }
+  })
+
+  // { uid, hold: true | false }: the user's link handshakes wait, or go on
+  app.post(path('link-handshake'), async (req, reply) => {
+    const b = body(req.body)
+    const uid = uidOf(b.uid)
+    if (uid === null || typeof b.hold !== 'boolean') return bad(reply, 400, 'uid and hold required')
+    if (b.hold) {
+      world.links.holdHandshakes(uid)
+      return { ok: true }
+    }
+    return { ok: true, released: world.links.releaseHandshakes(uid) }
   })
 
   app.get<{ Params: { uid: string } }>(path('links/:uid'), async (req, reply) => {
@@ -72,6 +89,7 @@ export function registerControl(app: FastifyInstance, world: World): void {
       heartbeats: info?.heartbeats ?? 0,
       last_heartbeat: info?.lastHeartbeat ?? null,
       name: info?.name ?? null,
+      held_handshakes: world.links.heldHandshakes(uid),
     }
   })
 
@@ -257,7 +275,8 @@ export function registerControl(app: FastifyInstance, world: World): void {
   })
 
   // Writes one ledger entry as a money operation would (recharges and the like have no other way
-  // in): { uid, money_type: 1 | -1, type, fee, counterpart_uid?, operate_type? }.
+  // in): { uid, money_type: 1 | -1, type, fee, counterpart_uid?, operate_type?, ref? } (ref: the
+  // packet a packet entry belongs to).
   app.post(path('ledger'), async (req, reply) => {
     const b = body(req.body)
     const user = world.users.get(uidOf(b.uid) ?? -1)
@@ -270,6 +289,7 @@ export function registerControl(app: FastifyInstance, world: World): void {
     const details = {
       counterpart: other?.uid,
       operate_type: typeof b.operate_type === 'number' ? b.operate_type : undefined,
+      ref: typeof b.ref === 'number' && Number.isSafeInteger(b.ref) ? b.ref : undefined,
     }
     if (b.money_type === 1) return { ok: true, entry: world.ledger.credit(user, b.type, fee, details) }
     if (b.money_type !== -1) return bad(reply, 400, 'money_type: 1 or -1')

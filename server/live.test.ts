@@ -92,6 +92,28 @@ describe('live link', () => {
     expect((await fourth.closed).code).toBe(CLOSE_SIGNED_OUT)
   })
 
+  it('closes a link with the code asked, and holds handshakes until they are let go', async () => {
+    const first = await openLink(wsBase, session)
+    expect(await control('POST', 'close-link', { uid: 100001, code: CLOSE_REPLACED })).toEqual({
+      ok: true,
+      closed: true,
+    })
+    expect((await first.closed).code).toBe(CLOSE_REPLACED)
+    expect(
+      (await app.inject({ method: 'POST', url: '/__control/close-link', payload: { uid: 1, code: 1006 } })).statusCode,
+    ).toBe(400)
+
+    expect(await control('POST', 'link-handshake', { uid: 100001, hold: true })).toEqual({ ok: true })
+    let opened = false
+    const held = openLink(wsBase, session).then((l) => ((opened = true), l))
+    await expect.poll(async () => (await control('GET', 'links/100001')).held_handshakes).toBe(1)
+    expect(opened).toBe(false)
+    expect(await control('POST', 'link-handshake', { uid: 100001, hold: false })).toEqual({ ok: true, released: 1 })
+    const link = await held
+    expect(app.standin.world.links.isOpen(100001)).toBe(true)
+    link.socket.close()
+  })
+
   it('keeps frames for a user who is away until they are taken', async () => {
     const world = app.standin.world
     const frame = {

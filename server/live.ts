@@ -14,7 +14,9 @@ function linkUser(world: World, req: FastifyRequest) {
 export function registerLiveLink(app: FastifyInstance, world: World): void {
   app.register(async (scope) => {
     scope.addHook('preValidation', async (req, reply) => {
-      if (!linkUser(world, req)) return reply.code(401).send({ result: 9999, msg: '登录失效' })
+      const user = linkUser(world, req)
+      if (!user) return reply.code(401).send({ result: 9999, msg: '登录失效' })
+      await world.links.handshakeGate(user.uid)
     })
     scope.get(LIVE_PATH, { websocket: true }, (socket, req) => {
       const user = linkUser(world, req)

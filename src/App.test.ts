@@ -10,7 +10,7 @@ vi.mock('@/js/http', () => ({
 }))
 
 import { appData } from '@/js/appData'
-import { getPayCode, SCRIPT_KEY, setPayCode } from '@/js/assistant'
+import { getPayCode, loadSettings, scriptKey, setPayCode } from '@/js/assistant'
 import { beginSignIn, endSession, signIn, storedUser } from '@/js/session'
 import { getAppVer, startApp } from './App'
 import { bus } from '@/runtime/bus'
@@ -142,22 +142,24 @@ describe('start', () => {
   it("forgets the assistant's pay password and sending switch at a sign-out and when another account signs in", async () => {
     request.mockResolvedValue({ result: 0 })
     startApp()
-    const armed = () => {
+    // armed by the account signed in: its own record, read by the assistant
+    const armed = (who: { uid: number }) => {
       setPayCode('123456')
-      localStorage.setItem(SCRIPT_KEY, JSON.stringify({ open1: true, open2: true, sendMoney: '20' }))
+      localStorage.setItem(scriptKey(who.uid), JSON.stringify({ open1: true, open2: true, sendMoney: '20' }))
+      loadSettings()
     }
-    const sendingOn = () => JSON.parse(localStorage.getItem(SCRIPT_KEY)!).open2
-    armed()
+    const sendingOn = (who: { uid: number }) => JSON.parse(localStorage.getItem(scriptKey(who.uid))!).open2
     signIn(A, beginSignIn())
+    armed(A)
     await settle()
-    expect([getPayCode(), sendingOn()]).toEqual(['123456', true])
+    expect([getPayCode(), sendingOn(A)]).toEqual(['123456', true])
 
     signIn(B, beginSignIn())
-    await vi.waitFor(() => expect([getPayCode(), sendingOn()]).toEqual(['', false]))
-    expect(JSON.parse(localStorage.getItem(SCRIPT_KEY)!)).toMatchObject({ open1: true, sendMoney: '20' })
+    await vi.waitFor(() => expect([getPayCode(), sendingOn(A)]).toEqual(['', false]))
+    expect(JSON.parse(localStorage.getItem(scriptKey(A.uid))!)).toMatchObject({ open1: true, sendMoney: '20' })
 
-    armed()
+    armed(B)
     endSession()
-    await vi.waitFor(() => expect([getPayCode(), sendingOn()]).toEqual(['', false]))
+    await vi.waitFor(() => expect([getPayCode(), sendingOn(B)]).toEqual(['', false]))
   })
 })

@@ -244,6 +244,18 @@ pic('bar2/no-friend.png', 600, 400, () =>
   ),
 )
 
+// a chat picture whose address cannot be shown
+pic('main/no-pic.png', 300, 300, () =>
+  svgDoc(
+    300,
+    300,
+    rect(0, 0, 300, 300, 0, '#e9ecf0') +
+      rect(70, 85, 160, 130, 14, '#f7f9fb', { stroke: PALE3, 'stroke-width': 8 }) +
+      path('M86 200 L135 140 L170 180 L190 160 L214 200 Z', PALE2) +
+      circle(188, 118, 14, PALE2),
+  ),
+)
+
 // ---------- avatars and group pictures (shown cropped to a circle) ----------
 
 pic('main/user-photo.png', 200, 200, () =>

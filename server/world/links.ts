@@ -23,6 +23,8 @@ interface Link extends LinkInfo {
 // so its heartbeat count can still be read.
 export class LinkHub {
   private readonly links = new Map<number, Link>()
+  /** users whose link handshakes wait (test mode), with the handshakes waiting */
+  private readonly held = new Map<number, (() => void)[]>()
 
   constructor(private readonly now: () => number) {}
 
@@ -43,6 +45,30 @@ export class LinkHub {
         link.lastHeartbeat = this.now()
       }
     })
+  }
+
+  /** Handshakes of this user's links wait from now on, until `releaseHandshakes`. */
+  holdHandshakes(uid: number): void {
+    if (!this.held.has(uid)) this.held.set(uid, [])
+  }
+
+  /** Lets the held handshakes go on (and later ones pass); how many were waiting. */
+  releaseHandshakes(uid: number): number {
+    const waiting = this.held.get(uid) ?? []
+    this.held.delete(uid)
+    for (const go of waiting) go()
+    return waiting.length
+  }
+
+  /** Resolves when the user's handshake may go on. */
+  handshakeGate(uid: number): Promise<void> {
+    const waiting = this.held.get(uid)
+    if (!waiting) return Promise.resolve()
+    return new Promise((go) => waiting.push(go))
+  }
+
+  heldHandshakes(uid: number): number {
+    return this.held.get(uid)?.length ?? 0
   }
 
   isOpen(uid: number): boolean {
@@ -78,5 +104,6 @@ export class LinkHub {
 
   closeAll(code = CLOSE_SIGNED_OUT, reason = 'reset'): void {
     for (const uid of this.links.keys()) this.close(uid, code, reason)
+    for (const uid of [...this.held.keys()]) this.releaseHandshakes(uid)
   }
 }

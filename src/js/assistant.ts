@@ -1,13 +1,16 @@
 import { isTransportFailure, request } from './http'
+import { linkState } from './linkState'
 import { getBaoMoney, isDouble, skinOf } from './packets'
 import { storedUser } from './session'
 import type { AssistantSettings, Id, LeiCell } from './types'
 import { getStorageSync, showToast, type PageHandle } from '@/runtime'
-import { setStorageSync } from '@/runtime/storage'
+import { removeStorageSync, setStorageSync } from '@/runtime/storage'
 
 // The grab assistant: its stored settings, their checks, and its run inside one visit of a room.
 
+/** the record once shared by every account on the phone; each account now keeps its own */
 export const SCRIPT_KEY = 'script'
+export const scriptKey = (uid: Id) => `${SCRIPT_KEY}:${uid}`
 
 export const SEND_TYPES = ['7包1雷', '9包2雷', '9包3雷', '9包4雷', '9包5雷'] as const
 export const ROB_TYPES = ['7包', '9包', '全抢'] as const
@@ -74,8 +77,34 @@ export function readSettings(stored: unknown): AssistantSettings {
   }
 }
 
+/** whose settings were read or saved last: the account the held pay password was typed for */
+let owner: Id | null = null
+
+/**
+ * The signed-in account's key, or null when none is stored. The old shared record becomes the
+ * settings of the first account that reads its own, unless that account has its own already.
+ */
+function ownKey(): string | null {
+  const uid = storedUser().uid
+  if (uid === undefined || uid === null || uid === '') return null
+  owner = uid
+  const key = scriptKey(uid)
+  const shared = getStorageSync<unknown>(SCRIPT_KEY)
+  const taken = getStorageSync<unknown>(key) !== undefined || shared === undefined || setStorageSync(key, shared)
+  // kept while it cannot be moved (the storage is full)
+  if (taken) removeStorageSync(SCRIPT_KEY)
+  return key
+}
+
 export function loadSettings(): AssistantSettings {
-  return readSettings(getStorageSync<unknown>(SCRIPT_KEY))
+  const key = ownKey()
+  return key ? readSettings(getStorageSync<unknown>(key)) : defaultSettings()
+}
+
+/** Stores the settings as the signed-in account's own. */
+export function saveSettings(s: AssistantSettings): void {
+  const key = ownKey()
+  if (key) setStorageSync(key, s)
 }
 
 // The pay password never goes into the plain record. A browser offers no keystore, so it is held
@@ -93,8 +122,10 @@ export function setPayCode(code: string): void {
 /** The user's session ended (a sign-out, or another account signing in): nothing sends with their password. */
 export function forgetPayCode(): void {
   heldPayCode = ''
-  const stored = getStorageSync<unknown>(SCRIPT_KEY)
-  if (isObj(stored) && stored.open2 === true) setStorageSync(SCRIPT_KEY, { ...stored, open2: false })
+  if (owner === null) return
+  const key = scriptKey(owner)
+  const stored = getStorageSync<unknown>(key)
+  if (isObj(stored) && stored.open2 === true) setStorageSync(key, { ...stored, open2: false })
 }
 
 /** The tap on a digit: at most `sendType` digits are ever chosen. */
@@ -261,6 +292,8 @@ export function useAssistant(page: PageHandle, hooks: AssistantHooks) {
       setTime = null
       return
     }
+    // no packet goes out while the link is down: its grabs and results could not be seen
+    if (linkState.down || linkState.replaced) return
     // the settings as saving would take them (the stored record may have been changed since), and a
     // pay password held: after a restart it has to be typed again. Otherwise stop, and say why once.
     const toast = refusal()

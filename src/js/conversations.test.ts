@@ -304,6 +304,24 @@ describe('messages that arrived while away', () => {
     expect(badge()).toBe('4')
   })
 
+  it('a message that comes late never moves a conversation above a newer one, nor hides a newer last message', async () => {
+    const s = store([entry(7, { msg_time: 100, msg_content: 'latest' }), entry(6, { msg_time: 50 })])
+    request.mockResolvedValue({
+      result: 1,
+      msgList: frames(msg(8, { msg_time: 70 }), msg(7, { msg_time: 80, msg_content: 'earlier' })),
+    })
+    await s.getUnreadMsg()
+    expect(view(s)).toEqual([
+      ['7', 1],
+      ['8', 1],
+      ['6', 0],
+    ])
+    expect(s.state.list[0]).toMatchObject({ msg_content: 'latest', msg_time: 100 })
+    // a live message is the newest: it goes on top
+    s.operMsg(msg(6, { msg_time: 200 }))
+    expect(view(s).map((v) => v[0])).toEqual(['6', '7', '8'])
+  })
+
   it('an empty list sets the badge from the stored counts; a refusal or late reply changes nothing', async () => {
     const s = store([entry(7, { un_read: 3 })])
     request.mockResolvedValueOnce({ result: 0, msgList: frames(msg(8)) })

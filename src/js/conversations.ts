@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { removeTabBarBadge, setTabBarBadge } from '@/runtime/chrome'
 import { isWebUrl } from '@/runtime/device'
-import { getStorageSync, setStorageSync } from '@/runtime/storage'
+import { getStorageSync, removeStorageSync, setStorageSync, storageKeys } from '@/runtime/storage'
 import { isOpenConversation, sameId } from './appData'
 import { intToShow } from './gold'
 import { request } from './http'
@@ -104,6 +104,12 @@ export function welfareMoney(v: unknown): string {
 
 export const storageKey = (uid: unknown) => 'a' + String(uid)
 
+/** Drops the conversation lists kept for accounts other than `uid`: the phone's own cache, safe to lose. */
+export function dropOtherConversationLists(uid: unknown): void {
+  const own = storageKey(uid)
+  for (const key of storageKeys()) if (/^a\d+$/.test(key) && key !== own) removeStorageSync(key)
+}
+
 export interface ConversationState {
   /** every conversation, the peer of the latest message from a peer first */
   list: ConversationEntry[]
@@ -160,18 +166,29 @@ export function createConversationStore(initialMe: Partial<UserRecord>): Convers
       // the open chat shows the peer's messages: they are not unread
       const open = isOpenConversation('private', from)
       const at = list.findIndex((e) => sameId(e.from_uid, from))
+      let entry: ConversationEntry
       if (at < 0) {
-        list.unshift(entryOf(msg, open ? 0 : 1))
+        entry = entryOf(msg, open ? 0 : 1)
       } else {
-        const [entry] = list.splice(at, 1)
+        ;[entry] = list.splice(at, 1)
         if (!open) entry.un_read = count(entry.un_read) + 1
-        entry.nick_name = text(msg.nick_name)
-        entry.avatar_url = text(msg.avatar_url)
-        entry.msg_type = Number(msg.msg_type)
-        entry.msg_content = content(msg.msg_content)
-        entry.msg_time = time(msg.msg_time)
-        list.unshift(entry)
+        // a message that comes late (an unread reply after a gap) counts, but shows only when it is the last
+        if (time(msg.msg_time) >= time(entry.msg_time)) {
+          entry.nick_name = text(msg.nick_name)
+          entry.avatar_url = text(msg.avatar_url)
+          entry.msg_type = Number(msg.msg_type)
+          entry.msg_content = content(msg.msg_content)
+          entry.msg_time = time(msg.msg_time)
+        }
       }
+      // on top, unless it came late: then below every conversation whose last message is newer
+      let place = 0
+      for (let i = list.length - 1; i >= 0; i--)
+        if (time(list[i].msg_time) > entry.msg_time) {
+          place = i + 1
+          break
+        }
+      list.splice(place, 0, entry)
     } else {
       // the echo of the user's own message: only the last message of a known peer changes
       const entry = list.find((e) => sameId(e.from_uid, msg.to_id))

@@ -18,6 +18,7 @@ import { feedbackState } from '@/runtime/feedback'
 import { rsaEncryptBase64, rsaPublicKeyFromPem } from '@/runtime/crypto'
 import { appData, closeConversation, openConversation } from './appData'
 import * as http from './http'
+import { linkState } from './linkState'
 
 function decrypt(b64: string): string {
   const em = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(b64, 'base64'))
@@ -39,7 +40,7 @@ class FakeSocket {
   onopen: (() => void) | null = null
   onmessage: ((e: { data: unknown }) => void) | null = null
   onerror: (() => void) | null = null
-  onclose: (() => void) | null = null
+  onclose: ((e: { code: number }) => void) | null = null
   constructor(public url: string) {
     FakeSocket.last = this
     FakeSocket.all.push(this)
@@ -55,9 +56,15 @@ class FakeSocket {
     this.readyState = 1
     this.onopen?.()
   }
-  serverClose() {
+  serverClose(code = 1000) {
     this.readyState = 3
-    this.onclose?.()
+    this.onclose?.({ code })
+  }
+  /** a handshake that fails: refused or no network, the browser cannot tell */
+  fail() {
+    this.readyState = 3
+    this.onerror?.()
+    this.onclose?.({ code: 1006 })
   }
 }
 
@@ -252,29 +259,126 @@ describe('live link', () => {
     expect(http.SocketTask).toBe(second)
   })
 
-  it('a server close stops the beat silently; the next beat on the closed link signs out', async () => {
+  /** replies to the probe, in turn; a `null` is a transport failure */
+  function probeReplies(...bodies: (string | null)[]) {
+    const at: number[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        expect(url).toBe(config.apiUrl + '/Vexa_Server/User/APP/UserInfo/GetMyInfo')
+        at.push(Date.now())
+        const body = bodies.length > 1 ? bodies.shift()! : bodies[0]
+        if (body === null) throw new TypeError('network down')
+        return new Response(body)
+      }),
+    )
+    return at
+  }
+
+  it('after a server close it asks the server, opens the link again, and says it opened again', async () => {
     vi.useFakeTimers()
+    const asked = probeReplies('{"result":1,"user_info":{}}')
+    const opens: number[] = []
+    const heard = (n: number) => opens.push(n)
+    bus.on('linkOpen', heard)
+    http.connectLink()
+    const first = FakeSocket.last!
+    first.open()
+    // a link that stayed open a while is asked about at once
+    await vi.advanceTimersByTimeAsync(30_000)
+    first.serverClose()
+    expect(http.heartRunning()).toBe(false)
+    expect(linkState.down).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked).toHaveLength(1)
+    const second = FakeSocket.last!
+    expect(second).not.toBe(first)
+    expect(second.url).toBe(first.url)
+    // no beat and no sign-out while it is down
+    await vi.advanceTimersByTimeAsync(45_000)
+    expect(feedbackState.toast).toBeNull()
+    second.open()
+    expect(linkState.down).toBe(false)
+    expect(opens).toEqual([1, 2])
+    expect(http.heartRunning()).toBe(true)
+    bus.off('linkOpen', heard)
+    expect(reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('waits 1 s, 2 s, 4 s … at most 30 s between tries while the server cannot be reached', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const asked = probeReplies(null)
+    http.connectLink()
+    const ws = FakeSocket.last!
+    const t0 = Date.now()
+    ws.fail() // the first opening fails: no sign-out, a wait, then the probe
+    expect(http.SocketTask).toBe(ws)
+    await vi.advanceTimersByTimeAsync(200_000)
+    const gaps = asked.map((t, i) => t - (i ? asked[i - 1] : t0))
+    expect(gaps.slice(0, 8)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000])
+    expect(FakeSocket.all).toHaveLength(1)
+    expect(reLaunch).not.toHaveBeenCalled()
+    vi.restoreAllMocks()
+  })
+
+  it('a 9999 to the probe signs out with "登录失效"', async () => {
+    vi.useFakeTimers()
+    probeReplies('{"result":9999,"msg":"x"}')
     http.connectLink()
     const ws = FakeSocket.last!
     ws.open()
     ws.serverClose()
-    expect(http.heartRunning()).toBe(false)
-    expect(http.SocketTask).toBe(ws)
-    // leaving a group room restarts the beat
-    http.sendHeart()
-    await vi.advanceTimersByTimeAsync(45000)
-    expect(ws.sent).toEqual([])
-    expect(feedbackState.toast?.title).toBe('当前网络不稳定')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(feedbackState.toast?.title).toBe('登录失效')
     expect(http.SocketTask).toBeNull()
-    expect(ws.closed).toBe(false) // the server closed it; a broken link is only forgotten
+    expect(linkState.down).toBe(false)
     await vi.advanceTimersByTimeAsync(1500)
-    expect(reLaunch).toHaveBeenCalledTimes(1)
+    expect(reLaunch).toHaveBeenCalledWith('pages/login/index')
+    expect(FakeSocket.all).toHaveLength(1)
   })
 
-  it('a link error signs out once and only forgets the socket; a link that never opens fails after 60 s', async () => {
+  it('a link that keeps failing to open waits longer each time, and one that opens starts anew', async () => {
+    vi.useFakeTimers()
+    const asked = probeReplies('{"result":1}')
+    http.connectLink()
+    FakeSocket.last!.fail()
+    await vi.advanceTimersByTimeAsync(1000)
+    FakeSocket.last!.fail()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(asked).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(asked).toHaveLength(2)
+    expect(FakeSocket.all).toHaveLength(3)
+    FakeSocket.last!.open()
+    await vi.advanceTimersByTimeAsync(30_000)
+    FakeSocket.last!.serverClose()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked).toHaveLength(3)
+  })
+
+  it('after close 4000 (replaced by another link) it is not opened again and says so; beats stay quiet', async () => {
+    vi.useFakeTimers()
+    const asked = probeReplies('{"result":1}')
+    http.connectLink()
+    const ws = FakeSocket.last!
+    ws.open()
+    ws.serverClose(4000)
+    expect(linkState.replaced).toBe(true)
+    expect(feedbackState.toast?.title).toBe('已在其他窗口连接')
+    http.sendHeart()
+    await vi.advanceTimersByTimeAsync(100_000)
+    expect(asked).toHaveLength(0)
+    expect(FakeSocket.all).toHaveLength(1)
+    expect(http.SocketTask).toBe(ws)
+    expect(reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('a link error while open signs out once and only forgets the socket; a link that never opens is tried again', async () => {
     vi.useFakeTimers()
     http.connectLink()
     const ws = FakeSocket.last!
+    ws.open()
     ws.onerror!()
     expect(http.SocketTask).toBeNull()
     expect(ws.closed).toBe(false)
@@ -283,11 +387,17 @@ describe('live link', () => {
     expect(reLaunch).toHaveBeenCalledTimes(1)
 
     localStorage.setItem('userInfo', JSON.stringify(user))
+    const asked = probeReplies('{"result":1}')
     http.connectLink()
+    const stuck = FakeSocket.last!
     await vi.advanceTimersByTimeAsync(59999)
-    expect(http.SocketTask).not.toBeNull()
+    expect(stuck.closed).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(http.SocketTask).toBeNull()
+    expect(stuck.closed).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asked).toHaveLength(1)
+    expect(FakeSocket.last).not.toBe(stuck)
+    expect(reLaunch).toHaveBeenCalledTimes(1)
   })
 
   it('starts no heartbeat without a link, and a restart replaces the running one', async () => {

@@ -5,7 +5,8 @@ import { reLaunch } from '@/runtime/pageStack'
 import { appData, isOpenConversation } from './appData'
 import { playMsgAudio } from './gold'
 import type { OpPath, Ops } from './ops'
-import { endSession, storedUser } from './session'
+import { CLOSE_REPLACED, linkState, resetLinkState, RETRY_MAX_MS, retryDelay } from './linkState'
+import { currentSession, endSession, storedUser } from './session'
 import { encStr, headerValue } from './signature'
 export { signatureText } from './signature'
 import type { ChatMessage, Notice, PushEnvelope, Reply } from './types'
@@ -131,11 +132,14 @@ export async function uploadImg(file: Blob, name = 'image.png'): Promise<string>
 
 // ---- live link -------------------------------------------------------------------------------
 
-/** The open live link, or null; only the current socket's events count. */
+/** The live link, or null; only the current socket's events count. A lost link keeps its handle while it is opened again. */
 export let SocketTask: WebSocket | null = null
 let heartTimer: ReturnType<typeof setInterval> | null = null
 let openTimer: ReturnType<typeof setTimeout> | null = null
 let restartTimer: ReturnType<typeof setTimeout> | null = null
+let retryTimer: ReturnType<typeof setTimeout> | null = null
+/** failed tries in a row; a link that stays open 30 s starts the count anew */
+let failures = 0
 
 export const HEART_MS = 45000
 export const SIGN_OUT_DELAY = 1500
@@ -154,6 +158,44 @@ function linkFailed() {
   signOut({ forget: true })
 }
 
+function clearRetry() {
+  if (retryTimer) clearTimeout(retryTimer)
+  retryTimer = null
+}
+
+/**
+ * The link was closed by the server, or could not be opened: ask the server whether the sign-in
+ * holds, at once after the close of a link that had stayed open a while, otherwise after a wait
+ * that grows with each failure, so a link that keeps dropping is not opened again in a tight loop.
+ */
+function linkLost(ws: WebSocket, openedAt: number | null) {
+  linkState.down = true
+  if (openedAt !== null && Date.now() - openedAt >= RETRY_MAX_MS) failures = 0
+  else failures++
+  probeAfter(ws, failures === 0 ? 0 : retryDelay(failures))
+}
+
+function probeAfter(ws: WebSocket, ms: number) {
+  clearRetry()
+  retryTimer = setTimeout(() => {
+    retryTimer = null
+    void probe(ws)
+  }, ms)
+}
+
+/** One signed request: a 9999 signs out (inside `request`), no answer waits and asks again, any reply opens the link. */
+async function probe(ws: WebSocket) {
+  const session = currentSession()
+  const res = await request('/Vexa_Server/User/APP/UserInfo/GetMyInfo')
+  if (!session.current || SocketTask !== ws) return
+  if (isTransportFailure(res)) {
+    failures++
+    probeAfter(ws, retryDelay(failures))
+    return
+  }
+  connectLink()
+}
+
 /** Opens the live link; any previous socket is closed and its events no longer count. */
 export function connectLink(): void {
   if (SocketTask) {
@@ -166,6 +208,7 @@ export function connectLink(): void {
     }
   }
   stopHeart()
+  clearRetry()
   if (openTimer) clearTimeout(openTimer)
   let ws: WebSocket
   try {
@@ -175,32 +218,58 @@ export function connectLink(): void {
     return
   }
   SocketTask = ws
+  /** when this socket opened, or null while it has not */
+  let openedAt: number | null = null
   const current = () => SocketTask === ws
   openTimer = setTimeout(() => {
-    if (current() && ws.readyState !== WebSocket.OPEN) linkFailed()
+    if (!current() || ws.readyState === WebSocket.OPEN) return
+    detach(ws)
+    try {
+      ws.close()
+    } catch {
+      /* never opened */
+    }
+    linkLost(ws, null)
   }, config.timeout)
   ws.onopen = () => {
     if (!current()) return
     if (openTimer) clearTimeout(openTimer)
+    openedAt = Date.now()
+    linkState.down = false
+    linkState.replaced = false
+    linkState.opens += 1
     appData.userInfo = { ...storedUser() }
     // an open group room keeps the beat paused; it starts it again when it closes
     if (appData.nowMsgKind !== 'group') sendHeart()
+    bus.emit('linkOpen', linkState.opens)
   }
   ws.onmessage = (ev) => {
     if (current()) dispatchFrame(ev.data)
   }
   ws.onerror = () => {
-    if (current()) linkFailed()
+    // an opening that fails closes next, and the close asks the server why
+    if (current() && openedAt !== null) linkFailed()
   }
-  ws.onclose = () => {
-    // the handle stays, so a later 9999 or beat still signs out
-    if (current()) stopHeart()
+  ws.onclose = (ev) => {
+    if (!current()) return
+    stopHeart()
+    if (openTimer) clearTimeout(openTimer)
+    // the handle stays, so a later 9999 still signs out
+    if (ev.code === CLOSE_REPLACED) {
+      linkState.down = false
+      linkState.replaced = true
+      showToast({ title: '已在其他窗口连接' })
+      return
+    }
+    linkLost(ws, openedAt)
   }
 }
 
 function beat() {
   const ws = SocketTask
   if (!ws) return
+  // a link being opened again, or taken over by another, has nothing to beat on
+  if (linkState.down || linkState.replaced) return
   // a browser drops sends on a socket that is not open without an error: that is a failed beat
   if (ws.readyState !== WebSocket.OPEN) return linkFailed()
   try {
@@ -245,6 +314,9 @@ export function signOut(opts: { forget?: boolean } = {}): void {
     SocketTask = null
   }
   if (openTimer) clearTimeout(openTimer)
+  clearRetry()
+  failures = 0
+  resetLinkState()
   stopHeart()
   if (restartTimer) clearTimeout(restartTimer)
   restartTimer = setTimeout(() => {

@@ -19,6 +19,9 @@ interface Case {
   ended?: Partial<Record<Key, boolean>>
   settled?: Partial<Record<Key, boolean>>
   pending?: Partial<Record<Key, boolean>>
+  failed?: Partial<Record<Key, boolean>>
+  /** rows are their own identity unless this is set */
+  noIds?: boolean
 }
 
 const COUNT = 2
@@ -78,7 +81,7 @@ const cases: Case[] = [
     ended: { a: true },
   },
   {
-    name: 'a failed first page settles the list empty, not ended; showing it again asks it again',
+    name: 'a failed first page is not settled but failed, not ended; showing it again asks it again',
     steps: [['more'], ['answer', 0, null], ['show', 'b'], ['show', 'a'], ['answer', 1, [1], 1]],
     asked: [
       ['a', 1],
@@ -87,6 +90,61 @@ const cases: Case[] = [
     rows: { a: [1], b: [] },
     ended: { a: true, b: false },
     settled: { a: true, b: false },
+    failed: { a: false, b: false },
+  },
+  {
+    name: 'a failed first page stays failed and unsettled until it is asked again',
+    steps: [['more'], ['answer', 0, null]],
+    asked: [['a', 1]],
+    rows: { a: [] },
+    settled: { a: false },
+    failed: { a: true },
+    ended: { a: false },
+  },
+  {
+    name: 'a page that repeats a row on show: the repeat is dropped, the first page asked again, its new rows on top',
+    steps: [
+      ['more'],
+      ['answer', 0, [10, 9], 3],
+      ['more'],
+      // 11 came in meanwhile, pushing 9 into page 2
+      ['answer', 1, [9, 8], 3],
+      ['more'],
+      ['answer', 2, [11, 10], 3],
+      ['more'],
+      ['answer', 3, [7], 3],
+    ],
+    asked: [
+      ['a', 1],
+      ['a', 2],
+      ['a', 1],
+      ['a', 3],
+    ],
+    rows: { a: [11, 10, 9, 8, 7] },
+    ended: { a: true },
+  },
+  {
+    name: 'the end is judged from the page as sent, before its repeats are dropped',
+    steps: [['more'], ['answer', 0, [4, 3]], ['more'], ['answer', 1, [3, 2]], ['answer', 2, null], ['more']],
+    asked: [
+      ['a', 1],
+      ['a', 2],
+      ['a', 1],
+      ['a', 3],
+    ],
+    rows: { a: [4, 3, 2] },
+    ended: { a: false },
+  },
+  {
+    name: 'rows without an identity are never taken for one another',
+    noIds: true,
+    steps: [['more'], ['answer', 0, [5, 5]], ['more'], ['answer', 1, [5]]],
+    asked: [
+      ['a', 1],
+      ['a', 2],
+    ],
+    rows: { a: [5, 5, 5] },
+    ended: { a: true },
   },
   {
     name: 'a switch while a page is on its way: the page lands in its own list only',
@@ -132,6 +190,7 @@ describe('the paged list', () => {
       keys: ['a', 'b'],
       count: COUNT,
       alive: () => alive,
+      idOf: c.noIds ? undefined : (n) => n,
       fetch: (key, p) => {
         asked.push([key, p])
         return new Promise((r) => replies.push(r))
@@ -150,6 +209,30 @@ describe('the paged list', () => {
     for (const [k, v] of Object.entries(c.ended ?? {})) expect(list.state(k as Key).ended).toBe(v)
     for (const [k, v] of Object.entries(c.settled ?? {})) expect(list.state(k as Key).settled).toBe(v)
     for (const [k, v] of Object.entries(c.pending ?? {})) expect(list.state(k as Key).pending).toBe(v)
+    for (const [k, v] of Object.entries(c.failed ?? {})) expect(list.state(k as Key).failed).toBe(v)
+  })
+
+  it('asks again on retry only the lists whose first page failed', async () => {
+    const asked: [Key, number][] = []
+    let fail = true
+    const list = usePagedList<Key, number>({
+      keys: ['a', 'b'],
+      count: COUNT,
+      alive: () => true,
+      fetch: async (key, p) => (asked.push([key, p]), key === 'a' && fail ? null : { rows: [1] }),
+    })
+    await list.more('a')
+    await list.more('b')
+    fail = false
+    list.retry()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(asked).toEqual([
+      ['a', 1],
+      ['b', 1],
+      ['a', 1],
+    ])
+    expect(list.state('a')).toMatchObject({ rows: [1], settled: true, failed: false })
   })
 
   it('asks the shown list once per arrival near its end, and a switch puts the list back at its top', async () => {
@@ -184,7 +267,9 @@ describe('the paged list', () => {
 
   it.each([
     [{ result: 1, userMoneyInfo: { max_page: 2, money_infoList: [{ fee: 1 }, null, 3] } }, true, [{ fee: 1 }], 2],
-    [{ result: 1, userMoneyInfo: { money_infoList: 'x' } }, true, [], undefined],
+    [{ result: 1, userMoneyInfo: { money_infoList: 'x' } }, true, null, undefined],
+    [{ result: 1, userMoneyInfo: { max_page: 1 } }, true, null, undefined],
+    [{ result: 1, userMoneyInfo: { max_page: 1, money_infoList: [] } }, true, [], 1],
     [{ result: 0, userMoneyInfo: { max_page: 1, money_infoList: [{ fee: 1 }] } }, true, null, undefined],
     [{ result: 0, userMoneyInfo: { max_page: 1, money_infoList: [{ fee: 1 }] } }, false, [{ fee: 1 }], 1],
     [{ result: 1 }, true, null, undefined],

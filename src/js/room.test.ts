@@ -314,6 +314,8 @@ describe('composer limits', () => {
     [NOW - 9500, 0, '稍作休息1秒'],
     [NOW - 10000, 0, '稍作休息0秒'],
     [NOW - 10500, 0, null],
+    // the clock was set back past the last send: the limit counts as passed
+    [NOW + 60_000, 0, null],
   ])('holds a text back (last send %s)', (last, _, toast) => {
     expect(textWait(NOW, last)).toBe(toast)
   })
@@ -324,6 +326,7 @@ describe('composer limits', () => {
     [NOW - 9.5 * 60_000, '稍作休息1分钟'],
     [NOW - 600_000, '稍作休息0分钟'],
     [NOW - 600_001, null],
+    [NOW + 1, null],
   ])('holds "查我" back (last %s)', (last, toast) => {
     expect(checkMeWait(NOW, last)).toBe(toast)
   })

@@ -284,6 +284,11 @@ export function appendRow(rows: RoomRow[], row: RoomRow): void {
   if (rows.length > ROW_CAP) rows.splice(0, ROW_CAP_DROP)
 }
 
+/** Whether a bubble of that packet is on show: a packet pushed again adds none. */
+export function hasPacket(rows: readonly RoomRow[], redBagId: Id): boolean {
+  return rows.some((r) => r.notify_type == null && sameId(r.red_bag_id, redBagId))
+}
+
 /** The packet-finished event: the first row of that packet, when still unopened, shows "已抢完". */
 export function finishPacket(rows: RoomRow[], redBagId: Id): void {
   const row = rows.find((r) => r.notify_type == null && sameId(r.red_bag_id, redBagId))
@@ -315,14 +320,15 @@ function since(now: number, then: string | number): number | null {
 /** The toast that holds a text back, or null when it may go (10 s or less since the last one). */
 export function textWait(now: number, sendMsgTime: string | number): string | null {
   const passed = since(now, sendMsgTime)
-  if (passed === null || passed > TEXT_LIMIT_MS) return null
+  // a clock set back before the last send does not hold the user back until it catches up
+  if (passed === null || passed < 0 || passed > TEXT_LIMIT_MS) return null
   return `稍作休息${Math.min(10, Math.max(0, 10 - Math.floor(passed / 1000)))}秒`
 }
 
 /** The toast that holds "查我" back, or null when more than 10 minutes have passed. */
 export function checkMeWait(now: number, checkMeTime: string | number): string | null {
   const passed = since(now, checkMeTime)
-  if (passed === null || passed > CHECK_ME_LIMIT_MS) return null
+  if (passed === null || passed < 0 || passed > CHECK_ME_LIMIT_MS) return null
   return `稍作休息${Math.min(10, Math.max(0, 10 - Math.floor(passed / 60000)))}分钟`
 }
 

@@ -54,9 +54,9 @@ describe('sign-in and sign-out', () => {
   it('a sign-in that a later one overtook stores nothing', () => {
     const first = beginSignIn()
     const second = beginSignIn()
-    expect(signIn(B, first)).toBe(false)
+    expect(signIn(B, first)).toBe('overtaken')
     expect(storedUser()).toEqual(A)
-    expect(signIn({ ...B, user_password: 'pw' }, second)).toBe(true)
+    expect(signIn({ ...B, user_password: 'pw' }, second)).toBe('stored')
     expect(storedUser()).toEqual(B)
   })
 

@@ -78,15 +78,27 @@ export function beginSignIn(): Session {
   return sessionAt(epoch, true)
 }
 
-/** A sign-in was accepted: its record becomes the stored one. False when a later sign-in or sign-out overtook it. */
-export function signIn(info: Record<string, unknown>, attempt: Session): boolean {
-  if (!attempt.current) return false
+/**
+ * A sign-in was accepted: its record becomes the stored one ('stored'). 'overtaken' when a later
+ * sign-in or sign-out came first; 'full' when the storage refused the record even after
+ * `makeRoom` (which drops what can go), and then nothing of this sign-in counts.
+ */
+export function signIn(
+  info: Record<string, unknown>,
+  attempt: Session,
+  makeRoom?: () => void,
+): 'stored' | 'overtaken' | 'full' {
+  if (!attempt.current) return 'overtaken'
   const before = storedUser().uid
+  const record = withoutPassword(info)
+  if (!setStorageSync('userInfo', record)) {
+    makeRoom?.()
+    if (!setStorageSync('userInfo', record)) return 'full'
+  }
   // another account inherits nothing of the one before
   if (before != null && before !== '' && String(before) !== String(info.uid)) endUserState()
   epoch += 1
-  setStorageSync('userInfo', withoutPassword(info))
-  return true
+  return 'stored'
 }
 
 /** The sign-out's own write: the token goes at once, every other field stays, and no earlier reply writes again. */

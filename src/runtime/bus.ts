@@ -8,6 +8,8 @@ export type AppEvents = {
   groupMsg: unknown
   /** a money operation into this conversation ended without a known outcome */
   outcomeUnknown: { kind: string; id: string | number }
+  /** the live link opened, the how-manieth time in this sign-in: after the first, pushes may have been missed */
+  linkOpen: number
 }
 
 const emitter = mitt<AppEvents>()

@@ -198,7 +198,10 @@ describe('opening and live messages', () => {
     expect(bubble.text()).toContain('<b onclick="x()">hi</b>')
     expect(bubble.findAll('img').map((i) => i.classes())).toEqual([['msg-bq']])
     const pics = chat().findAll<HTMLImageElement>('[data-testid="chat-pic"]')
-    expect(pics.map((p) => p.attributes('src') ?? '')).toEqual(['', 'http://p/a.png'])
+    // a picture that is not a web picture shows the placeholder, and opens nothing
+    expect(pics.map((p) => p.attributes('src') ?? '')).toEqual(['/static/main/no-pic.png', 'http://p/a.png'])
+    await pics[0].trigger('click')
+    expect(previewImage).not.toHaveBeenCalled()
     const turns = chat().findAll('[data-testid="turn-money"]')
     expect(turns.map((t) => t.text())).toEqual(['0.00转账给我', '12.50转账给我', `5.00转账给${PEER.nick_name}`])
     expect(turns.map((t) => t.classes('sent'))).toEqual([false, false, true])

@@ -227,6 +227,15 @@ describe('grabbing', () => {
     expect(top().query).toEqual({ red_bag_id: '7' })
   })
 
+  it('shows a packet pushed twice as one bubble, which the finish event marks', async () => {
+    await withPacket(7)
+    await push({ ...packet(7), msg_time: T0 + 1 })
+    await push(packet(8))
+    expect(room().findAll('[data-testid="red-bao"]')).toHaveLength(2)
+    await push({ notify_type: 5, red_bag_info: { red_bag_id: 7, group_id: GROUP } })
+    expect(bubble(0).attributes('data-status')).toBe('3')
+  })
+
   it('lets a late reply change only its own row, never the card of another opening', async () => {
     const first = deferred()
     replies['UserMSG/WantRedBag'] = first
@@ -269,6 +278,18 @@ describe('composer', () => {
     await room().find('[data-testid="send"]').trigger('click')
     await settle()
   }
+
+  it('sends on Enter, but not on the Enter that ends an input method’s composition', async () => {
+    await enter()
+    await type('半个字')
+    await input().trigger('keydown', { key: 'Enter', isComposing: true })
+    await input().trigger('keydown', { key: 'Enter', keyCode: 229 })
+    await settle()
+    expect(calls('UserMSG/SendMessage')).toEqual([])
+    await input().trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(calls('UserMSG/SendMessage')[0][1]).toMatchObject({ msg_content: '半个字' })
+  })
 
   it('holds a text back for 10 s after a successful one, across rooms, and not after a refused one', async () => {
     await enter()

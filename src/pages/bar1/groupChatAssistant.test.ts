@@ -9,7 +9,8 @@ vi.mock('@/js/http', () => ({
 }))
 
 import { appData, closeConversation } from '@/js/appData'
-import { defaultSettings, setPayCode } from '@/js/assistant'
+import { defaultSettings, scriptKey, setPayCode } from '@/js/assistant'
+import { linkState } from '@/js/linkState'
 import type { AssistantSettings, ChatMessage } from '@/js/types'
 import { bus } from '@/runtime/bus'
 import { feedbackState, hideToast } from '@/runtime/feedback'
@@ -40,7 +41,7 @@ const packet = (id: number, label: string): ChatMessage => ({
 let replies: Record<string, unknown>
 let wrapper: ReturnType<typeof mountRuntime>
 const store = (over: Partial<AssistantSettings>) =>
-  localStorage.setItem('script', JSON.stringify({ ...defaultSettings(), ...over }))
+  localStorage.setItem(scriptKey(ME), JSON.stringify({ ...defaultSettings(), ...over }))
 
 beforeEach(async () => {
   if (!document.getElementById('rt-column')) document.body.insertAdjacentHTML('beforeend', '<div id="rt-column"></div>')
@@ -229,6 +230,22 @@ describe('sending', () => {
     expect(calls('UserMSG/SendRedBag')).toHaveLength(2)
     await enter()
     expect(running()).toBe('0')
+  })
+
+  it('sends nothing while the live link is down, and goes on once it is open again', async () => {
+    store({ open2: true, sendTime: '10', sendMoney: '20' })
+    await enter()
+    await button().trigger('click')
+    linkState.down = true
+    try {
+      await wait(30000)
+      expect(calls('UserMSG/SendRedBag')).toEqual([])
+      expect(running()).toBe('1')
+    } finally {
+      linkState.down = false
+    }
+    await wait(10000)
+    expect(calls('UserMSG/SendRedBag')).toHaveLength(1)
   })
 
   it('stops at a wrong pay password and sends nothing more until the settings are saved again', async () => {

@@ -4,7 +4,7 @@ const request = vi.fn()
 vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
 
 import type { MoneyInfo } from '@/js/types'
-import { reLaunch, stackState } from '@/runtime/pageStack'
+import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { setStorageSync } from '@/runtime/storage'
 import { mountRuntime, settle, textScreen } from '@/runtime/testing'
 import RedList from './redList.vue'
@@ -171,5 +171,63 @@ describe('paging', () => {
     await answer(2, reply([row(5)], -500))
     expect(names('sent')).toEqual(['人5'])
     expect(total()).toBe('5.00元')
+  })
+
+  it('a record that came in between two pages shows once, the one it pushed down once, and the rows add up to the total', async () => {
+    const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+    await answer(
+      0,
+      reply(
+        ids(2, 21).map((id) => row(id)),
+        2000,
+        2,
+      ),
+    )
+    // a grab of 17.60 lands on top: the second page starts with the first page's last row
+    await reachBottom()
+    await answer(
+      1,
+      reply(
+        ids(21, 40).map((id) => row(id)),
+        5660,
+        3,
+      ),
+    )
+    expect(pending.map((p) => p.fields.page)).toEqual([1, 2, 1])
+    await answer(2, reply([row(1, 1760), ...ids(2, 20).map((id) => row(id))], 5660, 3))
+    const shown = names('got')
+    expect(shown).toEqual(ids(1, 40).map((id) => `人${id}`))
+    const fees = screen()
+      .findAll('[data-testid="records-got"] .fee')
+      .map((f) => Math.round(Number(f.text().replace('+', '')) * 100))
+    expect(fees.reduce((a, b) => a + b, 0)).toBe(5660)
+    expect(total()).toBe('56.60元')
+  })
+})
+
+describe('a first page that fails', () => {
+  it.each([
+    ['refused', { result: 0, msg: 'x' }],
+    ['lost', { transportFailure: true, error: 'x' }],
+    ['unreadable', { result: 1, userMoneyInfo: { max_page: 1, user_balance: 0, money_infoList: null } }],
+  ])('a %s one shows a retry line, no empty text and no total, and is asked again on tap and on show', async (_, v) => {
+    await answer(0, v)
+    const got = screen().find('[data-testid="records-got"]')
+    expect(got.text()).toBe('加载失败，点击重试')
+    expect(screen().find('[data-testid="records-total"]').exists()).toBe(false)
+    await got.find('[data-testid="load-failed"]').trigger('click')
+    await settle()
+    expect(pending.map((p) => p.fields.page)).toEqual([1, 1])
+    await answer(1, v)
+    expect(got.text()).toBe('加载失败，点击重试')
+    // the next show asks it again, and an accepted empty page shows the empty text at last
+    await navigateTo('pages/bar1/redMain')
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(pending.map((p) => p.fields.page)).toEqual([1, 1, 1])
+    await answer(2, reply([], 0))
+    expect(screen().find('[data-testid="records-got"]').text()).toBe('暂无记录')
+    expect(total()).toBe('0.00元')
   })
 })

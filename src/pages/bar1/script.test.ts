@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getPayCode, setPayCode } from '@/js/assistant'
 import { feedbackState, hideToast } from '@/runtime/feedback'
-import { navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
+import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { mountRuntime, settle, textScreen } from '@/runtime/testing'
 import Script from './script.vue'
 
@@ -10,6 +10,7 @@ let wrapper: ReturnType<typeof mountRuntime>
 beforeEach(async () => {
   if (!document.getElementById('rt-column')) document.body.insertAdjacentHTML('beforeend', '<div id="rt-column"></div>')
   localStorage.clear()
+  localStorage.setItem('userInfo', JSON.stringify({ uid: 7, user_token: 't' }))
   hideToast()
   setPayCode('')
   wrapper = mountRuntime({ 'pages/bar1/groupChat': textScreen('room'), 'pages/bar1/script': Script })
@@ -57,7 +58,7 @@ describe('the assistant settings', () => {
     await el('save').trigger('click')
     await settle()
     expect(top()).toBe('pages/bar1/groupChat')
-    const raw = localStorage.getItem('script') ?? ''
+    const raw = localStorage.getItem('script:7') ?? ''
     expect(raw).not.toContain('654321')
     expect(JSON.parse(raw)).toMatchObject({
       open2: true,
@@ -93,15 +94,39 @@ describe('the assistant settings', () => {
     await el('save').trigger('click')
     expect(feedbackState.toast?.title).toBe('请输入抢包最大金额')
     expect(top()).toBe('pages/bar1/script')
-    expect(localStorage.getItem('script')).toBeNull()
+    expect(localStorage.getItem('script:7')).toBeNull()
   })
 
   it('starts from the defaults when the stored record is unreadable', async () => {
-    localStorage.setItem('script', '{oops')
+    localStorage.setItem('script:7', '{oops')
     await open()
     expect(el('rob-type').text()).toContain('全抢')
     expect((el('rob-max').element as HTMLInputElement).value).toBe('200')
     expect((el('send-time').element as HTMLInputElement).value).toBe('10')
     expect(el('skin').text()).toContain('皮肤1')
+  })
+
+  it('keeps each account’s settings apart: A’s switch never shows for B', async () => {
+    await open()
+    await el('open1').trigger('click')
+    await el('save').trigger('click')
+    await settle()
+    expect(JSON.parse(localStorage.getItem('script:7')!).open1).toBe(true)
+    localStorage.setItem('userInfo', JSON.stringify({ uid: 8, user_token: 't' }))
+    await open()
+    expect((el('open1').element as HTMLElement).className).not.toContain('van-switch--on')
+    expect(localStorage.getItem('script:8')).toBeNull()
+  })
+
+  it('takes the old shared record once, as the settings of the account that reads first, then removes it', async () => {
+    localStorage.setItem('script', JSON.stringify({ open1: true, robMax: '88' }))
+    await open()
+    expect((el('rob-max').element as HTMLInputElement).value).toBe('88')
+    expect(localStorage.getItem('script')).toBeNull()
+    expect(JSON.parse(localStorage.getItem('script:7')!)).toMatchObject({ open1: true, robMax: '88' })
+    await navigateBack()
+    localStorage.setItem('userInfo', JSON.stringify({ uid: 8, user_token: 't' }))
+    await open()
+    expect((el('rob-max').element as HTMLInputElement).value).toBe('200')
   })
 })

@@ -202,6 +202,24 @@ describe('search box', () => {
     expect(hint()).toBe(true)
   })
 
+  it('keeps the typed filter over a friend reload, and the newest of two reloads wins', async () => {
+    await type('a')
+    friends = [friend(1, 'Anne'), friend(2, 'bart'), friend(3, 'carl')]
+    bus.emit('friend', {})
+    await settle()
+    expect(names()).toEqual(['bart', 'carl'])
+    // two reloads whose replies come in the wrong order
+    const held: ((v: unknown) => void)[] = []
+    request.mockImplementation(() => new Promise((r) => held.push(r)))
+    bus.emit('friend', {})
+    bus.emit('friend', {})
+    held[1]({ result: 1, user_infoList: [friend(4, 'dan')] })
+    await settle()
+    held[0]({ result: 1, user_infoList: [friend(5, 'ada')] })
+    await settle()
+    expect(names()).toEqual(['dan'])
+  })
+
   it('the title-bar button toggles the menu, which narrows the box; a tap on the page closes it', async () => {
     navButtonTap(top())
     await settle()

@@ -42,7 +42,8 @@ const reply = (max_page: number, rows: MoneyInfo[]) => ({
   result: 1,
   userMoneyInfo: { max_page, money_infoList: rows },
 })
-const full = (r: MoneyInfo) => Array.from({ length: 20 }, () => r)
+/** a full page of rows like `r`, each its own entry (ids from `from`) */
+const full = (r: MoneyInfo, from = 1) => Array.from({ length: 20 }, (_, i) => ({ ...r, detail_id: from + i }))
 const screen = () => wrapper.find('[data-route="pages/bar4/bill"]')
 const footer = () => screen().find('[data-testid="bill-footer"]')
 const rows = () => screen().findAll('[data-testid="bill-row"]')
@@ -73,8 +74,8 @@ describe('the ledger', () => {
   it('asks pages 2 and 3 on two footer taps, appending in order, then stops', async () => {
     pages = {
       1: reply(3, full(row(1, 1, 100))),
-      2: reply(3, full(row(1, 2, 200))),
-      3: reply(3, [row(-1, 2, 300)]),
+      2: reply(3, full(row(1, 2, 200), 21)),
+      3: reply(3, [row(-1, 2, 300, { detail_id: 41 })]),
     }
     await open()
     expect(footer().text()).toBe('点击加载更多')
@@ -94,7 +95,7 @@ describe('the ledger', () => {
     ['refused', { result: 0, msg: 'no' }],
     ['lost', { transportFailure: true }],
   ])('asks a %s page again on the next tap, keeping its rows and claiming no end', async (_, failure) => {
-    pages = { 1: reply(2, full(row(1, 1, 100))), 2: reply(2, [row(1, 1, 300)]) }
+    pages = { 1: reply(2, full(row(1, 1, 100))), 2: reply(2, [row(1, 1, 300, { detail_id: 21 })]) }
     await open()
     request.mockImplementationOnce(async () => failure)
     await footer().trigger('click')
@@ -112,10 +113,10 @@ describe('the ledger', () => {
 
   it('asks one page at a time however fast the footer is tapped, and a failed first page is asked again', async () => {
     request.mockImplementationOnce(async () => ({ result: 0, msg: 'no' }))
-    pages = { 1: reply(2, full(row(1, 1, 100))), 2: reply(2, [row(1, 1, 300)]) }
+    pages = { 1: reply(2, full(row(1, 1, 100))), 2: reply(2, [row(1, 1, 300, { detail_id: 21 })]) }
     await open()
     expect(rows()).toHaveLength(0)
-    expect(footer().text()).toBe('点击加载更多')
+    expect(footer().text()).toBe('加载失败，点击重试')
     let answer: (v: unknown) => void = () => {}
     request.mockImplementationOnce(() => new Promise((r) => (answer = r)))
     await footer().trigger('click')

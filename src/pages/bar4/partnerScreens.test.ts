@@ -89,6 +89,12 @@ describe('partner statement', () => {
     await open('pages/bar4/partner')
     expect(t('partner-win').text()).toBe('0.00')
     expect(wrapper.findAll('[data-testid="partner-row"]')).toHaveLength(0)
+    // the lists' first pages were lost: a retry line, asked again on its tap
+    expect(t('partner-list').text()).toBe('加载失败，点击重试')
+    replies['PartnerSystem/GetMyDownRechargeInfo'] = { result: 1, userMoneyInfo: { max_page: 1, money_infoList: [] } }
+    await t('load-failed').trigger('click')
+    await settle(10)
+    expect(calls('PartnerSystem/GetMyDownRechargeInfo')).toHaveLength(2)
     expect(t('partner-list').text()).toBe('')
   })
 
@@ -172,14 +178,46 @@ describe('my earnings', () => {
     expect(feedbackState.loading).toBeNull()
   })
 
-  it('with nothing (or a failure) shows the empty picture and empty totals', async () => {
+  it('with nothing shows the empty picture; a failed total stays empty', async () => {
     replies['UserSystem/GetUserCommissionListValue'] = { result: 0, msg: 'no' }
+    replies['UserSystem/GetUserCommissionList'] = { result: 1, userMoneyInfo: { max_page: 1, money_infoList: [] } }
     await open('pages/bar4/myProfit')
     expect(t('profit-empty').text()).toBe('暂无收益')
     expect(t('profit-total').text()).toBe('')
     expect(feedbackState.loading).toBeNull()
     expect(feedbackState.toast).toBeNull()
   })
+
+  it.each([
+    ['refused', { result: 0, msg: 'no' }],
+    ['lost', { transportFailure: true }],
+    ['unreadable', { result: 1, userMoneyInfo: { max_page: 1 } }],
+  ])(
+    'a %s first page says it failed, never "暂无收益", and is asked again on the tap and on show',
+    async (_, failure) => {
+      replies['UserSystem/GetUserCommissionListValue'] = { result: 1, userMoneyInfo: { user_balance: 600 } }
+      replies['UserSystem/GetUserCommissionList'] = failure
+      await open('pages/bar4/myProfit')
+      expect(t('profit-total').text()).toBe('6.00')
+      expect(t('profit-empty').exists()).toBe(false)
+      expect(t('load-failed').text()).toBe('加载失败，点击重试')
+      await t('load-failed').trigger('click')
+      await settle(10)
+      expect(calls('UserSystem/GetUserCommissionList')).toHaveLength(2)
+      expect(t('load-failed').exists()).toBe(true)
+      replies['UserSystem/GetUserCommissionList'] = {
+        result: 1,
+        userMoneyInfo: { max_page: 1, money_infoList: [{ bd_id: 1, detail_id: 1, fee: 600, time: 0 }] },
+      }
+      await navigateTo('pages/bar4/rank')
+      await settle(10)
+      backKey()
+      await settle(10)
+      expect(calls('UserSystem/GetUserCommissionList')).toHaveLength(3)
+      expect(wrapper.findAll('[data-testid="profit-row"]')).toHaveLength(1)
+      expect(t('load-failed').exists()).toBe(false)
+    },
+  )
 
   it.each([
     [[60, 30], true],
@@ -307,6 +345,18 @@ describe('downline levels', () => {
     held[2]()
     await settle(10)
     expect(feedbackState.loading).toBeNull()
+    expect(t('rank-empty').text()).toBe('暂无代理')
+  })
+
+  it('a failed first level says so, never "暂无代理", and is asked again on the tap', async () => {
+    replies['UserSystem/GetUserDownLevel'] = { result: 1, user_infoList: 'x' }
+    await open('pages/bar4/rank')
+    expect(t('rank-empty').exists()).toBe(false)
+    expect(t('load-failed').text()).toBe('加载失败，点击重试')
+    replies['UserSystem/GetUserDownLevel'] = { result: 1, user_infoList: [] }
+    await t('load-failed').trigger('click')
+    await settle(10)
+    expect(calls('UserSystem/GetUserDownLevel')).toHaveLength(2)
     expect(t('rank-empty').text()).toBe('暂无代理')
   })
 

@@ -4,7 +4,7 @@ const request = vi.fn()
 vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
 
 import type { MoneyInfo } from '@/js/types'
-import { navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
+import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { mountRuntime, settle, textScreen } from '@/runtime/testing'
 import JyDetails from './jyDetails.vue'
 import Wallet from './wallet.vue'
@@ -25,7 +25,8 @@ const reply = (max_page: number, rows: MoneyInfo[]) => ({
   userMoneyInfo: { max_page, money_infoList: rows },
 })
 
-const full = (r: MoneyInfo) => Array.from({ length: 20 }, () => r)
+/** a full page of rows like `r`, each its own entry (ids from `from`) */
+const full = (r: MoneyInfo, from = 1) => Array.from({ length: 20 }, (_, i) => ({ ...r, detail_id: from + i }))
 
 let wrapper: ReturnType<typeof mountRuntime>
 /** replies by list and page */
@@ -85,12 +86,40 @@ describe('the wallet', () => {
         .map((a) => a[0])
         .sort(),
     ).toEqual([...LISTS].sort())
-    expect(lists().map((l) => l.text())).toEqual(['暂无充值记录', '暂无提现记录', '暂无转账记录'])
+  })
+
+  it('says a refused, lost or unreadable first page failed, never that the list is empty, and asks it again', async () => {
+    const FAILED = '加载失败，点击重试'
+    pages.GetUserAskMoneyList = { 1: { transportFailure: true } }
+    pages.GetUserTransferList = { 1: { result: 1, userMoneyInfo: { max_page: 1, money_infoList: 'x' } } }
+    await open()
+    expect(lists().map((l) => l.text())).toEqual([FAILED, FAILED, FAILED])
+    // a tap asks that list again
+    pages.GetUserRechargeList = { 1: reply(1, [row()]) }
+    await lists()[0].find('[data-testid="load-failed"]').trigger('click')
+    await settle()
+    expect(rowsOf(0)).toHaveLength(1)
+    expect(asked().filter((a) => a[0] === 'GetUserRechargeList')).toHaveLength(2)
+    // and the next show asks every list that failed, and only those
+    pages.GetUserAskMoneyList = { 1: reply(1, []) }
+    pages.GetUserTransferList = { 1: reply(1, []) }
+    await navigateTo('pages/bar4/bill')
+    await settle()
+    await navigateBack()
+    await settle(10)
+    expect(
+      asked()
+        .slice(4)
+        .map((a) => a[0])
+        .sort(),
+    ).toEqual(['GetUserAskMoneyList', 'GetUserTransferList'])
+    expect(lists().map((l) => l.text())).toEqual([lists()[0].text(), '暂无提现记录', '暂无转账记录'])
+    expect(lists()[0].text()).not.toContain(FAILED)
   })
 
   it('pages only the shown list, only while below its max_page, and asks a failed page again', async () => {
     pages.GetUserRechargeList = { 1: reply(1, full(row())) }
-    pages.GetUserAskMoneyList = { 1: reply(3, full(row())), 3: reply(3, [row({ fee: 3 })]) }
+    pages.GetUserAskMoneyList = { 1: reply(3, full(row())), 3: reply(3, [row({ fee: 3, detail_id: 41 })]) }
     pages.GetUserTransferList = { 1: reply(2, full(row())) }
     await open()
     await scrollToEnd()
@@ -99,7 +128,7 @@ describe('the wallet', () => {
     await screen().findAll('[data-testid="wallet-tab"]')[1].trigger('click')
     await scrollToEnd() // page 2 is refused
     expect(rowsOf(1)).toHaveLength(20)
-    pages.GetUserAskMoneyList[2] = reply(3, full(row({ fee: 2 })))
+    pages.GetUserAskMoneyList[2] = reply(3, full(row({ fee: 2 }), 21))
     await scrollToEnd()
     await scrollToEnd()
     await scrollToEnd()
@@ -129,7 +158,7 @@ describe('the wallet', () => {
   })
 
   it('asks once per arrival at the end, not on every scroll event there', async () => {
-    pages.GetUserRechargeList = { 1: reply(5, full(row())), 2: reply(5, full(row())) }
+    pages.GetUserRechargeList = { 1: reply(5, full(row())), 2: reply(5, full(row(), 21)) }
     await open()
     const el = screen().find('[data-testid="wallet-lists"]').element as HTMLElement
     await scrollToEnd()
