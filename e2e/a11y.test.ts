@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { control, expectRoute, GROUP, GROUP_NAME, openMe, robotPacket, seedUser, signIn } from './support'
+import { control, expectRoute, openMe, seedUser, signIn } from './support'
 
 // WCAG 2 A and AA over the main screens: any serious or critical fault fails, and so do a page that
 // keeps the user from zooming, a dialog without a name and a field small enough to zoom the page.
@@ -68,6 +68,10 @@ async function faults(page: Page): Promise<Fault[]> {
   return out
 }
 
+// a room of its own, so the packet left in its history is seen by no other test
+const ROOM = 10002
+const ROOM_NAME = '扫雷红包群'
+
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
 })
@@ -114,12 +118,12 @@ test('the sign-in screen, the four tabs, the withdrawal with its card question a
 
   await page.goBack()
   await tab(1, 'pages/bar1/index')
-  await page.getByTestId('group-row').filter({ hasText: GROUP_NAME }).tap()
+  await page.getByTestId('group-row').filter({ hasText: ROOM_NAME }).tap()
   await expectRoute(page, 'pages/bar1/groupChat')
   await expect
-    .poll(async () => (await control<{ members: number[] }>(request, `rooms/${GROUP}`)).members)
+    .poll(async () => (await control<{ members: number[] }>(request, `rooms/${ROOM}`)).members)
     .toContain(user.uid)
-  await robotPacket(request)
+  await control(request, 'robots/send', { group_id: ROOM, total_amount: 2000, total_count: 7, mines: [9], skin: 0 })
   const room = page.locator('.rt-page[data-route="pages/bar1/groupChat"]')
   await expect(room.getByTestId('red-bao')).toHaveCount(1)
   found.room = await faults(page)
