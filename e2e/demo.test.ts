@@ -20,7 +20,7 @@ test.afterEach(() => {
   demo = undefined
 })
 
-test('the partner account printed at start signs in and reaches the partner screen', async ({ page }) => {
+test('the partner account printed at start, with its ID, signs in and reaches the partner screen', async ({ page }) => {
   const port = await freePort()
   demo = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUENDAL_TEST_MODE: '' },
@@ -29,7 +29,7 @@ test('the partner account printed at start signs in and reaches the partner scre
   demo.stdout!.on('data', (d) => (printed += d.toString()))
   await expect.poll(() => printed, { timeout: 20_000 }).toContain('(合伙人)')
   const address = /Quendal stand-in at (http:\/\/\S+)/.exec(printed)![1]
-  const [phone, password, payCode] = printed
+  const [phone, password, payCode, id] = printed
     .split('\n')
     .find((l) => l.includes('(合伙人)'))!
     .trim()
@@ -40,6 +40,8 @@ test('the partner account printed at start signs in and reaches the partner scre
   await signIn(page, { phone, password })
   await expectRoute(page, 'pages/bar1/index')
   await page.getByTestId('me-photo').tap()
+  // the printed ID is the one others find the account by
+  await expect(page.getByTestId('drawer-id')).toHaveText(`ID:${id}`)
   await page.getByTestId('drawer').getByText('合伙人').tap()
   await expectRoute(page, 'pages/bar4/partner')
   await expect(

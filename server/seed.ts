@@ -69,13 +69,13 @@ export function seedWorld(world: World, demo: DemoSettings): void {
 
 /** What the stand-in prints at start: every demo account a person may sign in with, one a line. */
 export function demoAccountLines(world: World, demo: DemoSettings): string[] {
-  const lines = ['Demo accounts (phone / password / pay password / name):']
+  const lines = ['Demo accounts (phone / password / pay password / ID / name):']
   for (const uid of [...DEMO_ACCOUNTS.map((a) => a.uid), ...PARTNER_DEMO_UIDS]) {
     const u = world.users.get(uid)
     if (!u) continue
     const pay = u.payCodeHash === null ? '(none yet)' : demo.payCode
     lines.push(
-      `  ${u.user_phone}  ${demo.password}  ${pay.padEnd(10)}  ${u.nick_name}${u.is_partner ? '  (合伙人)' : ''}`,
+      `  ${u.user_phone}  ${demo.password}  ${pay.padEnd(10)}  ${u.share_id}  ${u.nick_name}${u.is_partner ? '  (合伙人)' : ''}`,
     )
   }
   return lines

@@ -136,8 +136,10 @@ export interface TabConfig {
 }
 
 export const tabBar = {
-  color: '#8a8a8a',
-  selectedColor: '#F5E421',
+  // labels read at 4.5:1 on the white bar; the chosen tab keeps the yellow in its icon and mark
+  color: '#6b6b6b',
+  selectedColor: '#333333',
+  markColor: '#F5E421',
   backgroundColor: '#ffffff',
   borderStyle: 'white',
   list: [

@@ -1,12 +1,15 @@
+/** Hidden groups before the last four, whatever the length: a 19-digit number fits the tile as a 16-digit one does. */
+const HIDDEN_GROUPS = 3
+
 /**
- * A bank card number as the card tile shows it: "****" for each hidden group of four and only the
- * last four characters in the clear, however the number was stored (blanks or none, a long last
- * group, blanks at the ends).
+ * A bank card number as the card tile shows it: three "****" groups and only the last four
+ * characters in the clear, however the number was stored (blanks or none, a long last group,
+ * blanks at the ends); a number of four characters or fewer has nothing to hide.
  */
 export function maskCardNumber(stored: string): string[] {
   const chars = [...stored.replace(/\s+/g, '')]
   if (chars.length === 0) return []
-  const hidden = Math.ceil(Math.max(0, chars.length - 4) / 4)
+  const hidden = chars.length > 4 ? HIDDEN_GROUPS : 0
   return [...Array<string>(hidden).fill('****'), chars.slice(-4).join('')]
 }
 

@@ -147,6 +147,10 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
     teleport: '#rt-column',
     // the back key closes it through the runtime, which also settles what waits for its answer
     closeOnPopstate: false,
+    // assistive tools name the dialog by its title, else its text; the library points
+    // aria-labelledby at that text as if it were an element's id, which names nothing
+    'aria-label': o.title || o.content || undefined,
+    'aria-labelledby': undefined,
   }
   const round = overlayRound
   const { showDialog, showConfirmDialog, closeDialog } = await import('./vantDialog')

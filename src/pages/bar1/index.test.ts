@@ -103,9 +103,10 @@ describe('tab 1', () => {
     expect(tabBadges[0]).toBe('100')
   })
 
-  it('shows the empty picture below the groups, merges live messages and stops at destruction', async () => {
+  it('shows the empty picture and its line below the groups, merges live messages and stops at destruction', async () => {
     await start()
     expect(tab().find('.no-msgs').exists()).toBe(true)
+    expect(tab().find('[data-testid="no-conv"]').text()).toBe('暂无会话')
     bus.emit('newMsg', { from_uid: 8, to_id: ME, msg_type: 1, msg_content: 'yo', msg_time: Date.now(), nick_name: 'B' })
     await settle()
     expect(names()).toEqual(['B'])
@@ -148,6 +149,11 @@ describe('tab 1', () => {
     await box.setValue('')
     expect(names()).toEqual(['Alice', 'alina'])
     expect(tab().find('.placeholder').exists()).toBe(true)
+    await box.setValue('zz')
+    expect(names()).toEqual([])
+    // nothing matches, but there are conversations
+    expect(tab().find('.no-msgs').exists()).toBe(true)
+    expect(tab().find('[data-testid="no-conv"]').exists()).toBe(false)
     await box.setValue('A')
     expect(names()).toEqual(['Alice'])
     expect(tab().findAll('[data-testid="group-row"]')).toHaveLength(3)

@@ -40,7 +40,7 @@ async function type(id: string, v: string) {
 }
 
 describe('the assistant settings', () => {
-  it('stores the record without the pay password, keeps that in memory, and goes back', async () => {
+  it('stores the record without the pay password, keeps that in memory, says so and goes back', async () => {
     await open()
     await el('open2').trigger('click')
     await el('send-type').trigger('click')
@@ -58,6 +58,7 @@ describe('the assistant settings', () => {
     await el('save').trigger('click')
     await settle()
     expect(top()).toBe('pages/bar1/groupChat')
+    expect(feedbackState.toast).toMatchObject({ title: '保存成功', icon: 'success' })
     const raw = localStorage.getItem('script:7') ?? ''
     expect(raw).not.toContain('654321')
     expect(JSON.parse(raw)).toMatchObject({

@@ -123,6 +123,36 @@ describe('friends and groups', () => {
     expect(calls('UserGroup/GetGroupList')).toHaveLength(2)
   })
 
+  it('says when a list of friends came empty, and offers to add one', async () => {
+    wrapper.unmount()
+    friends = []
+    let lost = true
+    const ok = request.getMockImplementation()!
+    request.mockImplementation(async (path: string) =>
+      lost && path === OP + 'UserFriend/GetMyFriendList' ? { transportFailure: true } : ok(path),
+    )
+    wrapper = mountRuntime({ 'pages/bar2/index': Contacts, 'pages/bar2/search': textScreen('search') })
+    await reLaunch('pages/bar2/index')
+    await settle(10)
+    // no list has come yet: nothing is said about it
+    expect(tab().find('[data-testid="no-friend"]').exists()).toBe(true)
+    expect(tab().find('[data-testid="no-friend-text"]').exists()).toBe(false)
+    lost = false
+    bus.emit('friend', { type: 1, data: { notify_type: 2 } })
+    await settle(10)
+    expect(tab().find('[data-testid="no-friend-text"]').text()).toBe('还没有好友')
+    await tab().find('[data-testid="no-friend-add"]').trigger('click')
+    await settle()
+    expect(top().path).toBe('pages/bar2/search')
+  })
+
+  it('says nothing of an empty list while a search matches no friend', async () => {
+    await type('zz')
+    expect(names()).toEqual([])
+    expect(tab().find('[data-testid="no-friend"]').exists()).toBe(true)
+    expect(tab().find('[data-testid="no-friend-text"]').exists()).toBe(false)
+  })
+
   it('shows the empty picture without friends, and the groups under 群聊', async () => {
     friends = []
     bus.emit('friend', { type: 1, data: { notify_type: 2 } })
