@@ -4,11 +4,15 @@ import { OP_PREFIX, opKey, type World } from '../world/index.ts'
 import { RESULT, refuse, type Fields, type OpTable, type SessionContext } from './registry.ts'
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
+/** room for the longest field any operation takes (a 500-character text, each character escaped),
+ * far from enough to fill memory through a limit's key */
+export const FORM_BODY_LIMIT = 16 * 1024
 
 // One route for every operation: signature, then an injected reply (test mode), then the
 // session, then the operation's own handler.
 export function registerDispatch(app: FastifyInstance, world: World, ops: OpTable, signatures: SignatureChecker): void {
-  app.post(`${OP_PREFIX}*`, async (req, reply) => {
+  // the upload's body is not read into memory by the form parser: its own limits hold it
+  app.post(`${OP_PREFIX}*`, { bodyLimit: FORM_BODY_LIMIT }, async (req, reply) => {
     const path = opKey(req.url.split('?')[0])
     const multipart = req.isMultipart()
     const fields = multipart ? emptyFields() : formFields(req)
@@ -39,7 +43,8 @@ export function registerDispatch(app: FastifyInstance, world: World, ops: OpTabl
     const user = world.users.bySession(uid, token)
     if (op.needsSession && !user) return refuse('登录失效', RESULT.signedOut)
 
-    const ctx = { world, fields, req, text: (name: string) => fields[name] ?? '', user } as SessionContext
+    const peer = req.socket.remoteAddress ?? ''
+    const ctx = { world, fields, req, text: (name: string) => fields[name] ?? '', peer, user } as SessionContext
     const result = await op.handler(ctx)
     if (injected?.kind === 'drop') {
       // The operation is done; its reply breaks off mid-body, as on a connection that fails. The
