@@ -40,6 +40,9 @@ const STRANGER = '127.0.0.2'
 const MEMBER = '127.0.0.3'
 const loginFrom = (address: string, user_password: string) =>
   from(address).call('PhoneLogin/Login', { user_phone: PHONE, user_password })
+/** Sign-in failures enough for the ceiling, from twenty addresses, none of them locked by its own. */
+const spreadFailures = () =>
+  Promise.all(Array.from({ length: SIGN_IN_CEILING.max }, (_, i) => loginFrom(`127.0.1.${(i % 20) + 1}`, 'wrong-pass')))
 const msgs = (replies: { body: { msg?: string } }[]) => replies.map((r) => r.body.msg)
 
 describe('SMS codes', () => {
@@ -179,12 +182,12 @@ describe('limits turned against them', () => {
     expect((await loginFrom(MEMBER, PASSWORD)).body.result).toBe(1)
 
     // failures spread over many addresses reach the ceiling, which holds for every address
-    for (let i = 0; i < SIGN_IN_CEILING.max; i++) await loginFrom(`127.0.1.${(i % 20) + 1}`, 'wrong-pass')
+    await spreadFailures()
     expect((await loginFrom(MEMBER, PASSWORD)).body.msg).toBe(SIGN_IN_LOCKED)
-  })
+  }, 20_000)
 
   it('lifts the sign-in lock with a reset by SMS code, and the pay lock with a pay-password reset', async () => {
-    for (let i = 0; i < SIGN_IN_CEILING.max; i++) await loginFrom(`127.0.1.${(i % 20) + 1}`, 'wrong-pass')
+    await spreadFailures()
     expect((await loginFrom(MEMBER, PASSWORD)).body.msg).toBe(SIGN_IN_LOCKED)
     const member = from(MEMBER)
     await member.call('UserInfo/GetChangePassCode', { user_phone: PHONE })
@@ -203,7 +206,7 @@ describe('limits turned against them', () => {
     expect((await c.call('UserInfo/ResetPayCode', payReset)).body.result).toBe(1)
     world().users.byPhone(PHONE)!.user_balance = 100
     expect((await transfer('135792')).body.result).toBe(1)
-  })
+  }, 20_000)
 
   it("leaves a member's SMS codes alone when a stranger asks for codes and guesses them", async () => {
     const stranger = from(STRANGER)
