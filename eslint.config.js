@@ -35,5 +35,16 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'src/runtime/testing.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
+  {
+    // the browser tests' own `test` fails a test on anything the page's content policy refuses
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: "take `test` from './support'" }] },
+      ],
+    },
+  },
   prettier,
 )

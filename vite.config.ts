@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ensureKeyPair, DEFAULT_KEY_DIR } from './server/keys.ts'
 import { rpxPlugin } from './scripts/rpx.ts'
+import { addressList, contentSecurityPolicy, inlineFontsPlugin, policyMeta } from './scripts/csp.ts'
 
 // Vitest runs in Node, which cannot import Vant's .css files.
 const importStyle = !process.env.VITEST
@@ -19,14 +20,18 @@ function publicKeyPem(): string {
 }
 
 // Build settings: every one may be overridden at build time; empty means "the stand-in on the same origin".
+const addresses = {
+  apiUrl: process.env.QUENDAL_API_URL ?? '',
+  wsUrl: process.env.QUENDAL_WS_URL ?? '',
+  webHost: process.env.QUENDAL_WEB_HOST ?? '',
+}
+
 function buildSettings(): Plugin {
   return {
     name: 'quendal-settings',
     config() {
       const settings = {
-        apiUrl: process.env.QUENDAL_API_URL ?? '',
-        wsUrl: process.env.QUENDAL_WS_URL ?? '',
-        webHost: process.env.QUENDAL_WEB_HOST ?? '',
+        ...addresses,
         platform: process.env.QUENDAL_PLATFORM ?? '',
         rsaPublicKey: process.env.VITEST ? '' : publicKeyPem(),
       }
@@ -35,11 +40,32 @@ function buildSettings(): Plugin {
   }
 }
 
+// The built page's content-security policy, from the same settings. The development server's page
+// has none: it styles the page inline as modules load.
+function pagePolicy(): Plugin {
+  return {
+    name: 'quendal-page-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const policy = contentSecurityPolicy({
+        ...addresses,
+        pictureHosts: addressList(process.env.QUENDAL_PICTURE_HOSTS),
+        downloadHosts: addressList(process.env.QUENDAL_DOWNLOAD_HOSTS),
+      })
+      // right after the character set, ahead of everything the page loads
+      const charset = /<meta charset="[^"]*" \/>/
+      if (!charset.test(html)) throw new Error('index.html: no <meta charset> to put the policy after')
+      return html.replace(charset, (m) => `${m}\n    ${policyMeta(policy)}`)
+    },
+  }
+}
+
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPlugin()] } },
+  css: { postcss: { plugins: [rpxPlugin(), inlineFontsPlugin()] } },
   plugins: [
     buildSettings(),
+    pagePolicy(),
     vue(),
     AutoImport({ resolvers: [VantResolver({ importStyle })], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver({ importStyle })], dts: 'src/components.d.ts', dirs: [] }),

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
-import { control, expectRoute, openMe, seedUser, signIn } from './support'
+import { expect, type Page } from '@playwright/test'
+import { test, control, expectRoute, openMe, seedUser, signIn } from './support'
 
 // WCAG 2 A and AA over the main screens: any serious or critical fault fails, and so do a page that
 // keeps the user from zooming, a dialog without a name and a field small enough to zoom the page.

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { control, expectRoute, seedUser, signIn, toast, type SeededUser } from './support'
+import { expect, type Page } from '@playwright/test'
+import { test, control, expectRoute, seedUser, signIn, toast, type SeededUser } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })

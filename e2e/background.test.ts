@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { control, enterRoom, expectRoute, seedUser } from './support'
+import { expect, type Page } from '@playwright/test'
+import { test, control, enterRoom, expectRoute, seedUser } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })

@@ -1,5 +1,5 @@
-import { expect, test, type Locator } from '@playwright/test'
-import { control, expectRoute, seedUser, signIn } from './support'
+import { expect, type Locator } from '@playwright/test'
+import { test, control, expectRoute, seedUser, signIn } from './support'
 
 const GROUP = 10001
 // a right-to-left override: without isolation it turns around everything after it on its line

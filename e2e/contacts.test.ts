@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { expect, type Browser, type Locator, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { control, expectRoute, seedUser, signIn, toast, type SeededUser } from './support'
+import { test, watchPolicy, control, expectRoute, seedUser, signIn, toast, type SeededUser } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
@@ -32,6 +32,7 @@ async function longPress(page: Page, target: Locator) {
 /** A second signed-in phone: its own context with the same phone settings as the first. */
 async function secondPhone(browser: Browser, opts: Parameters<Browser['newContext']>[0]) {
   const context = await browser.newContext(opts)
+  watchPolicy(context)
   return { context, page: await context.newPage() }
 }
 

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import { expectRoute, signIn } from './support'
+import { test, expectRoute, signIn } from './support'
 
 // The stand-in as `npm start` runs it (not in test mode), on a free port of its own.
 let demo: ChildProcess | undefined

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { control, expectRoute, openMe, seedUser, signIn, signedIn } from './support'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { test, control, expectRoute, openMe, seedUser, signIn, signedIn } from './support'
 
 // What the user has just done stays in front of them.
 

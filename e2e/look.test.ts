@@ -1,5 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
-import { control, expectRoute, openMe, seedUser, signedIn, signIn } from './support'
+import { expect, type Page } from '@playwright/test'
+import { findChromium } from '../scripts/chromium.ts'
+import { test, withPictureHost, control, expectRoute, openMe, seedUser, signedIn, signIn } from './support'
+
+// One test here stands for a build with another picture host by rewriting the page's policy; a page
+// the test fulfils is not on this machine for the browser, which would then refuse its links to it.
+test.use({ launchOptions: { executablePath: findChromium(), args: ['--disable-features=LocalNetworkAccessChecks'] } })
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
@@ -49,6 +54,7 @@ test('saving a picture from another origin downloads it and leaves the app in pl
   const peer = await seedUser(request, { nick_name: '发图人' })
   // the same stand-in under another host name is another origin
   const other = baseURL!.replace('127.0.0.1', 'localhost')
+  await withPictureHost(page, other)
   for (const url of [`${other}/bq/partner-rule.jpg?host=closed`, `${other}/bq/partner-rule.jpg`])
     await control(request, 'send-message', { from_uid: peer.uid, to_id: me.uid, msg_type: 2, msg_content: url })
   // a picture host that lets no other origin read its pictures

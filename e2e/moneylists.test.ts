@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { control, expectRoute, openWallet, seedUser, signedIn } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, control, expectRoute, openWallet, seedUser, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })

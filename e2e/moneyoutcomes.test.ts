@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { control, enterRoom, expectRoute, openMe, seedUser, signedIn, toast, type SeededUser } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, control, enterRoom, expectRoute, openMe, seedUser, signedIn, toast, type SeededUser } from './support'
 
 // A money operation whose outcome the client cannot know never leaves a form filled in to pay again,
 // and the screen it lands on soon shows what the stand-in holds.

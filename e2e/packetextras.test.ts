@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { control, enterRoom, expectRoute, robotPacket, seedUser } from './support'
+import { expect, type Page } from '@playwright/test'
+import { test, control, enterRoom, expectRoute, robotPacket, seedUser } from './support'
 
 const SHOTS = process.env.PACKETEXTRAS_SHOTS
 

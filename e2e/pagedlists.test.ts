@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { control, enterRoom, expectRoute, robotPacket, openWallet, seedUser, signedIn } from './support'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { test, control, enterRoom, expectRoute, robotPacket, openWallet, seedUser, signedIn } from './support'
 
 // Every paged list on a flaky network: a page refused once is asked again at the next arrival at the
 // end, no row is lost or doubled, and no end text shows before the last page came back.

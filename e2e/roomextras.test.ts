@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { control, expectRoute, seedUser, signIn, type SeededUser } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, control, expectRoute, seedUser, signIn, type SeededUser } from './support'
 
 const GROUP = 10001
 const GROUP_NAME = '新手福利群'

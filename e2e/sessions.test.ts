@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { control, expectRoute, secondPhone, seedUser, openMe, signedIn, toast } from './support'
+import { expect, type Page } from '@playwright/test'
+import { test, control, expectRoute, secondPhone, seedUser, openMe, signedIn, toast } from './support'
 
 // Money and sessions on a poor network: replies lost, held back or landing late.
 

@@ -1,4 +1,57 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import {
+  expect,
+  test as base,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test'
+
+// Every test runs under the client page's content-security policy, and whatever the policy refuses
+// in any of its phones fails the test.
+let refused: string[] = []
+
+/** Counts what the policy refuses in this context's pages against the running test. */
+export function watchPolicy(context: BrowserContext): void {
+  const watch = (page: Page) =>
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().includes('Content Security Policy')) refused.push(m.text())
+    })
+  context.pages().forEach(watch)
+  context.on('page', watch)
+}
+
+/**
+ * The client page as a build with `origin` among its picture hosts would have it: the policy in the
+ * page and in its header let the page show and fetch pictures from there too.
+ */
+export async function withPictureHost(page: Page, origin: string): Promise<void> {
+  const widen = (policy: string) =>
+    policy
+      .replace("img-src 'self'", `img-src 'self' ${origin}`)
+      .replace("connect-src 'self'", `connect-src 'self' ${origin}`)
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route) => {
+      const res = await route.fetch()
+      const headers = res.headers()
+      headers['content-security-policy'] = widen(headers['content-security-policy'])
+      await route.fulfill({ response: res, headers, body: widen(await res.text()) })
+    },
+  )
+}
+
+export const test = base.extend<{ policy: void }>({
+  policy: [
+    async ({ context }, use) => {
+      refused = []
+      watchPolicy(context)
+      await use()
+      expect(refused, 'refused by the content-security policy').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 
 // The stand-in's control endpoint (test mode only).
 export async function control<T = unknown>(api: APIRequestContext, path: string, body?: unknown): Promise<T> {
@@ -87,6 +140,7 @@ export async function secondPhone(browser: Browser): Promise<Page> {
     hasTouch: use.hasTouch,
     locale: use.locale,
   })
+  watchPolicy(context)
   return context.newPage()
 }
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { control, expectRoute, seedUser, openMe, signedIn, toast } from './support'
+import { expect, type Page } from '@playwright/test'
+import { test, control, expectRoute, seedUser, openMe, signedIn, toast } from './support'
 
 // Recharge through the stand-in's payment page, withdrawal, and binding a card through the pay screen.
 

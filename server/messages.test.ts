@@ -132,7 +132,7 @@ describe('SendMessage', () => {
 })
 
 describe('room pace', () => {
-  it('takes one room text per user every 10 s and one info card every 10 minutes', async () => {
+  it('takes one room text or picture per user every 10 s and one info card every 10 minutes', async () => {
     await a.call('UserGroup/AddUserToGroup', { group_id: GROUP })
     const text = () => a.call('UserMSG/SendMessage', { to_id: GROUP, to_type: 1, msg_type: 1, msg_content: '大家好' })
     const card = () => a.call('UserMSG/GetAndSendMyInfoCard', { group_id: GROUP })
@@ -143,13 +143,21 @@ describe('room pace', () => {
     expect((await say(a, bob, '私聊')).body.result).toBe(1)
     clock += 1000
     expect((await text()).body.result).toBe(1)
+    // pictures go by the texts' clock
+    const url = (await a.upload({ bytes: TINY_PNG })).body.url as string
+    const picture = () => a.call('UserMSG/SendMessage', { to_id: GROUP, to_type: 1, msg_type: 2, msg_content: url })
+    expect((await picture()).body).toEqual({ result: 0, msg: '稍作休息10秒' })
+    clock += 10_000
+    expect((await picture()).body.result).toBe(1)
+    expect((await picture()).body.result).toBe(0)
+    clock += 10_000
 
     expect((await card()).body.result).toBe(1)
     clock += 9 * 60_000
     expect((await card()).body).toEqual({ result: 0, msg: '稍作休息1分钟' })
     clock += 60_000
     expect((await card()).body.result).toBe(1)
-    expect(world().conversations.groupPage(GROUP, 1, 10)).toHaveLength(2)
+    expect(world().conversations.groupPage(GROUP, 1, 10)).toHaveLength(3)
   })
 })
 

@@ -31,6 +31,7 @@ describe('changing the profile', () => {
   it.each([
     [{ nick_name: '  六个字的名字  ' }, 'nick_name', '六个字的名字'],
     [{ user_sex: 2 }, 'user_sex', 2],
+    [{ nick_name: '\u2800甲' }, 'nick_name', '\u2800甲'],
   ])('stores %j as GetMyInfo then reports it', async (fields, key, expected) => {
     expect((await modify(a, fields)).body.result).toBe(1)
     expect((await me(a))[key]).toBe(expected)
@@ -41,9 +42,19 @@ describe('changing the profile', () => {
     [{ nick_name: '新名', user_sex: 1 }, '参数错误'],
     [{ nick_name: '   ' }, '请输入名字'],
     [{ nick_name: '七个字的名字呀' }, '名字不能超过6个字'],
-    ...['客\u202e服', '客\u200b服', '客\u2066服', '客\ufeff服', '客\n服', '客\u0007服', '\u3164'].map(
-      (nick_name): [Record<string, string | number>, string] => [{ nick_name }, '名字不能含有控制或不可见字符'],
-    ),
+    ...[
+      '客\u202e服',
+      '客\u200b服',
+      '客\u2066服',
+      '客\ufeff服',
+      '客\n服',
+      '客\u0007服',
+      '\u3164',
+      '\u2800',
+      '\u2800\u3000\u2800',
+      '\u0301\u0301',
+      '\u034f',
+    ].map((nick_name): [Record<string, string | number>, string] => [{ nick_name }, '名字不能含有控制或不可见字符']),
     [{ user_sex: 3 }, '参数错误'],
     [{ user_sex: '' }, '参数错误'],
     [{ avatar_url: 'https://elsewhere.example/x.png' }, '图片无效'],

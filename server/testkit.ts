@@ -1,6 +1,8 @@
 // Test helpers for the stand-in: sign and send operations the way the phone client does,
 // through app.inject() or over real HTTP, and open live links.
 import { constants, publicEncrypt, randomBytes } from 'node:crypto'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -109,6 +111,32 @@ export class StandinClient {
       },
       Date.now,
     )
+  }
+
+  /**
+   * Over real connections from the local address `from` (e.g. "127.0.0.2"), so the stand-in sees
+   * requests from several addresses; signs by the given clock.
+   */
+  static fromAddress(app: FastifyInstance, from: string): StandinClient {
+    const { world, publicPem } = app.standin
+    const { port } = app.server.address() as AddressInfo
+    const transport: Transport = ({ url, headers, body }) =>
+      new Promise((done, fail) => {
+        const req = httpRequest(
+          { host: '127.0.0.1', port, localAddress: from, method: 'POST', path: url, headers, agent: false },
+          (res) => {
+            const chunks: Buffer[] = []
+            res.on('data', (c: Buffer) => chunks.push(c))
+            res.on('end', () =>
+              done({ status: res.statusCode ?? 0, body: parseBody(Buffer.concat(chunks).toString()) }),
+            )
+            res.on('error', fail)
+          },
+        )
+        req.on('error', fail)
+        req.end(body)
+      })
+    return new StandinClient(publicPem, transport, () => world.clock())
   }
 
   async call(path: string, fields: Record<string, string | number> = {}, opts: CallOptions = {}): Promise<Reply> {

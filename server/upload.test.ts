@@ -115,4 +115,23 @@ describe('SaveIMG', () => {
     await other.login('13800000002', app.standin.demo.password)
     expect((await other.upload({ bytes: TINY_PNG })).body).toEqual({ result: 0, msg: '图片存储空间已满' })
   })
+
+  it('holds uploads sent at once to the quota, giving back the room of those refused', async () => {
+    const uploads = app.standin.world.uploads
+    const big = Buffer.concat([TINY_PNG, Buffer.alloc(MAX_IMAGE_BYTES - TINY_PNG.length)])
+    uploads.issue({ url: 'x', name: 'x', uid: 100001, at: 0, bytes: UPLOAD_QUOTA.bytes - 3 * MAX_IMAGE_BYTES })
+    const burst = await Promise.all(Array.from({ length: 8 }, () => client.upload({ bytes: big })))
+    expect(burst.filter((r) => r.body.result === 1).length).toBe(3)
+    expect(uploads.usage(100001).bytes).toBeLessThanOrEqual(UPLOAD_QUOTA.bytes)
+
+    const other = StandinClient.forApp(app)
+    await other.login('13800000002', app.standin.demo.password)
+    for (let i = 0; i < UPLOAD_QUOTA.files - 5; i++)
+      uploads.issue({ url: `y${i}`, name: 'y', uid: 100002, at: 0, bytes: 1 })
+    // refused ones hold nothing afterwards: a text file first, then the burst
+    expect((await other.upload({ bytes: Buffer.from('not a picture') })).body.result).toBe(0)
+    const small = await Promise.all(Array.from({ length: 20 }, () => other.upload({ bytes: TINY_PNG })))
+    expect(small.filter((r) => r.body.result === 1).length).toBe(5)
+    expect(uploads.usage(100002).files).toBe(UPLOAD_QUOTA.files)
+  })
 })

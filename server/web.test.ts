@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { policyMeta } from '../scripts/csp.ts'
 import { startTestServer } from './testkit.ts'
 
 let app: FastifyInstance
@@ -14,7 +15,10 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'standin-web-'))
   mkdirSync(join(root, 'dist'))
   mkdirSync(join(root, 'public/static/bq'), { recursive: true })
-  writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>client</title>')
+  writeFileSync(
+    join(root, 'dist/index.html'),
+    `<!doctype html><meta charset="UTF-8" />${policyMeta(POLICY)}<title>client</title>`,
+  )
   mkdirSync(join(root, 'dist/assets'))
   writeFileSync(join(root, 'dist/assets/index-AbC123xy.js'), SCRIPT)
   writeFileSync(join(root, 'public/static/bq/wx.png'), 'png')
@@ -26,6 +30,7 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true })
 })
 
+const POLICY = "default-src 'self'; script-src 'self'"
 const SCRIPT = 'export function hello() { return "hello" }\n'.repeat(400)
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers })
 
@@ -40,6 +45,18 @@ describe('web', () => {
       expect(res.headers['content-type']).toContain('text/html')
       expect(res.body).toContain('<a href=')
     }
+  })
+
+  it('sends the client page its own policy refusing every frame, and lets only the client frame its pages', async () => {
+    for (const url of ['/', '/index.html']) {
+      expect((await get(url)).headers).toMatchObject({
+        'content-security-policy': `${POLICY}; frame-ancestors 'none'`,
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      })
+    }
+    for (const url of ['/download/android.html', '/download/ios.html', '/tavo-longhuhe/index8.html'])
+      expect((await get(url)).headers['content-security-policy']).toBe("frame-ancestors 'self'")
   })
 
   it.each(['/bq/../../secret.txt', '/bq/..%2f..%2fsecret.txt', '/..%2fsecret.txt', '/uploads/..%2f..%2fsecret.txt'])(

@@ -1,9 +1,10 @@
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { basename, relative, resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
+import { policyOfPage } from '../scripts/csp.ts'
 import { UPLOADS_PREFIX } from './ops/upload.ts'
 
 export interface WebDirs {
@@ -14,6 +15,19 @@ export interface WebDirs {
 
 /** the build's hashed files: their names change with their content, so they never go stale */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** The pages the client frames may be framed by the client alone: the stand-in serves it itself. */
+export const FRAMED_BY_CLIENT = "frame-ancestors 'self'"
+
+/** The client page's headers: the policy its build wrote into it, with what only a header can say. */
+export function clientPageHeaders(html: string): Record<string, string> {
+  const policy = policyOfPage(html)
+  return {
+    ...(policy ? { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` } : {}),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  }
+}
 
 /** Compressed replies for every route registered after this (brotli at a quality cheap enough per request). */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
@@ -27,13 +41,11 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 // Plain files only; the static plugin resolves paths inside its root and refuses to leave it.
 export async function registerWeb(app: FastifyInstance, dirs: WebDirs): Promise<void> {
   app.get('/health', async () => ({ ok: true }))
-  app.get('/download/android.html', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(downloadPage('Android')),
-  )
-  app.get('/download/ios.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(downloadPage('iOS')))
-  app.get('/tavo-longhuhe/index8.html', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(trendChartPage()),
-  )
+  const framed = (page: string) => async (_req: unknown, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', FRAMED_BY_CLIENT).send(page)
+  app.get('/download/android.html', framed(downloadPage('Android')))
+  app.get('/download/ios.html', framed(downloadPage('iOS')))
+  app.get('/tavo-longhuhe/index8.html', framed(trendChartPage()))
   // the partner rule picture: the stand-in's own, at the address the web host has for it
   const rulePicture = readFileSync(resolve(import.meta.dirname, 'pictures/partner-rule.jpg'))
   // Pictures are public: a client served from another origin may read them to save them.
@@ -60,6 +72,8 @@ export async function registerWeb(app: FastifyInstance, dirs: WebDirs): Promise<
     },
   })
   if (existsSync(dirs.distDir)) {
+    const page = resolve(dirs.distDir, 'index.html')
+    const pageHeaders = clientPageHeaders(existsSync(page) ? readFileSync(page, 'utf8') : '')
     await app.register(fastifyStatic, {
       root: dirs.distDir,
       prefix: '/',
@@ -70,7 +84,10 @@ export async function registerWeb(app: FastifyInstance, dirs: WebDirs): Promise<
       setHeaders: (res, path) => {
         const inAssets = relative(dirs.distDir, path).startsWith(`assets${sep}`)
         if (inAssets) res.setHeader('Cache-Control', IMMUTABLE)
-        else if (basename(path) === 'index.html') res.setHeader('Cache-Control', 'no-cache')
+        else if (basename(path) === 'index.html') {
+          res.setHeader('Cache-Control', 'no-cache')
+          for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value)
+        }
       },
     })
   } else {

@@ -4,6 +4,9 @@ import { OP_PREFIX, opKey, type World } from '../world/index.ts'
 import { RESULT, refuse, type Fields, type OpTable, type SessionContext } from './registry.ts'
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
+/** room for the longest field any operation takes (a 500-character text, each character escaped),
+ * far from enough to fill memory through a limit's key */
+export const FORM_BODY_LIMIT = 16 * 1024
 
 /** The operations that move money or bind where it goes: a copy of one gets the first one's reply. */
 const MONEY_OPS = new Set([
@@ -17,7 +20,8 @@ const MONEY_OPS = new Set([
 // session, then the operation's own handler.
 export function registerDispatch(app: FastifyInstance, world: World, ops: OpTable, signatures: SignatureChecker): void {
   const firstReplies = new FirstReplies()
-  app.post(`${OP_PREFIX}*`, async (req, reply) => {
+  // the upload's body is not read into memory by the form parser: its own limits hold it
+  app.post(`${OP_PREFIX}*`, { bodyLimit: FORM_BODY_LIMIT }, async (req, reply) => {
     const path = opKey(req.url.split('?')[0])
     const multipart = req.isMultipart()
     const fields = multipart ? emptyFields() : formFields(req)
@@ -53,7 +57,8 @@ export function registerDispatch(app: FastifyInstance, world: World, ops: OpTabl
     const user = world.users.bySession(uid, token)
     if (op.needsSession && !user) return answer(200, refuse('登录失效', RESULT.signedOut))
 
-    const ctx = { world, fields, req, text: (name: string) => fields[name] ?? '', user } as SessionContext
+    const peer = req.socket.remoteAddress ?? ''
+    const ctx = { world, fields, req, text: (name: string) => fields[name] ?? '', peer, user } as SessionContext
     let result: Awaited<ReturnType<typeof op.handler>>
     try {
       result = await op.handler(ctx)

@@ -67,10 +67,9 @@ export function sendMessage(
     const group = world.conversations.groups.get(input.to_id)
     if (!group) return refuse('群不存在')
     if (!world.conversations.isInRoom(group.group_id, from.uid)) return refuse('请先进入群聊')
-    if (msgType === TEXT) {
-      const wait = world.guards.roomText.take(String(from.uid), world.now())
-      if (wait) return refuse(`稍作休息${Math.ceil(wait / 1000)}秒`)
-    }
+    // texts and pictures share one pace
+    const wait = world.guards.roomText.take(String(from.uid), world.now())
+    if (wait) return refuse(`稍作休息${Math.ceil(wait / 1000)}秒`)
     world.conversations.postGroup(from, { to_id: group.group_id, msg_type: msgType, msg_content: content })
     return ok()
   }

@@ -12,10 +12,11 @@ export async function checkPayCode(world: World, user: UserRow, payCode: string)
   if (user.payCodeHash === null) return refuse('请先设置支付密码', RESULT.noPayCode)
   const strikes = world.guards.payCode
   const key = String(user.uid)
-  if (strikes.isLocked(key, world.now())) return refuse(PAY_CODE_LOCKED)
+  // counted before the (slow) check, so checks sent at once are held to the same number
+  if (!strikes.begin(key, world.now())) return refuse(PAY_CODE_LOCKED)
   if (PAY_CODE_PATTERN.test(payCode) && (await world.users.checkPayCode(user, payCode))) {
     strikes.clear(key)
     return null
   }
-  return strikes.fail(key, world.now()) ? refuse(PAY_CODE_LOCKED) : refuse('支付密码错误', RESULT.wrongPayCode)
+  return strikes.isLocked(key, world.now()) ? refuse(PAY_CODE_LOCKED) : refuse('支付密码错误', RESULT.wrongPayCode)
 }

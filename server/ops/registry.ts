@@ -25,6 +25,8 @@ export interface OpContext {
   req: FastifyRequest
   /** a field's text, '' when absent */
   text(name: string): string
+  /** the address of the connection the request came on; no forwarded header is believed */
+  peer: string
 }
 
 export interface SessionContext extends OpContext {

@@ -4,6 +4,11 @@
 // one, or reorder what is shown after it.
 const UNSHOWABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0]/u
 
+// A text of nothing but these draws as nothing: ignorable code points, marks with no base to sit
+// on, spaces, and the blank symbols no property names (the empty braille pattern, the ideographic
+// space).
+const NOTHING_DRAWN = /^[\p{Default_Ignorable_Code_Point}\p{M}\p{White_Space}\u2800\u3000]+$/u
+
 export function hasUnshowable(text: string): boolean {
-  return UNSHOWABLE.test(text)
+  return UNSHOWABLE.test(text) || NOTHING_DRAWN.test(text)
 }

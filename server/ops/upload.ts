@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { ok, refuse, type OpTable } from './registry.ts'
+import type { FastifyRequest } from 'fastify'
+import type { World } from '../world/index.ts'
+import { ok, refuse, type OpTable, type ReplyRecord } from './registry.ts'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 export const UPLOADS_PREFIX = '/uploads/'
@@ -31,33 +33,45 @@ export function registerUploadOps(ops: OpTable, uploadDir: string, publicOrigin:
   ops.withSession(
     'UserInfo/SaveIMG',
     async ({ world, user, req }) => {
-      const used = world.uploads.usage(user.uid)
-      if (used.files >= UPLOAD_QUOTA.files) return refuse(QUOTA_FULL)
-      let bytes: Buffer
+      // the file is no larger than the body it comes in
+      const declared = Number(req.headers['content-length'])
+      const most =
+        Number.isSafeInteger(declared) && declared >= 0 ? Math.min(declared, MAX_IMAGE_BYTES) : MAX_IMAGE_BYTES
+      const room = world.uploads.hold(user.uid, most, UPLOAD_QUOTA)
+      if (room.bytes === 0) return refuse(QUOTA_FULL)
       try {
-        const part = await req.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10 } })
-        if (!part) return refuse('请选择图片')
-        if (part.fieldname !== 'img') {
-          part.file.resume()
-          return refuse('请选择图片')
-        }
-        bytes = await part.toBuffer()
-      } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse('图片不能超过5MB')
-        // a body that is not well-formed multipart: the parser's complaint is the sender's fault
-        req.log.info({ err: (err as Error).message }, 'malformed upload')
-        return refuse(MALFORMED)
+        return await store(world, user.uid, req, room.bytes)
+      } finally {
+        room.release()
       }
-      const ext = imageExtension(bytes)
-      if (!ext) return refuse('只能上传图片')
-      if (used.bytes + bytes.length > UPLOAD_QUOTA.bytes) return refuse(QUOTA_FULL)
-      const name = randomBytes(16).toString('hex') + ext
-      await writeFile(join(uploadDir, name), bytes, { flag: 'wx' })
-      // the configured origin, never the request's Host: others' phones fetch this address
-      const url = `${publicOrigin}${UPLOADS_PREFIX}${name}`
-      world.uploads.issue({ url, name, uid: user.uid, at: world.now(), bytes: bytes.length })
-      return ok({ url })
     },
     { multipart: true },
   )
+
+  async function store(world: World, uid: number, req: FastifyRequest, room: number): Promise<ReplyRecord> {
+    let bytes: Buffer
+    try {
+      const part = await req.file({ limits: { fileSize: room, files: 1, fields: 10 } })
+      if (!part) return refuse('请选择图片')
+      if (part.fieldname !== 'img') {
+        part.file.resume()
+        return refuse('请选择图片')
+      }
+      bytes = await part.toBuffer()
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+        return refuse(room < MAX_IMAGE_BYTES ? QUOTA_FULL : '图片不能超过5MB')
+      // a body that is not well-formed multipart: the parser's complaint is the sender's fault
+      req.log.info({ err: (err as Error).message }, 'malformed upload')
+      return refuse(MALFORMED)
+    }
+    const ext = imageExtension(bytes)
+    if (!ext) return refuse('只能上传图片')
+    const name = randomBytes(16).toString('hex') + ext
+    await writeFile(join(uploadDir, name), bytes, { flag: 'wx' })
+    // the configured origin, never the request's Host: others' phones fetch this address
+    const url = `${publicOrigin}${UPLOADS_PREFIX}${name}`
+    world.uploads.issue({ url, name, uid, at: world.now(), bytes: bytes.length })
+    return ok({ url })
+  }
 }

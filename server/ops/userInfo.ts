@@ -1,5 +1,5 @@
 import { requestOrigin } from '../origin.ts'
-import { codeRefusal, requestCode } from './guards.ts'
+import { BAD_PHONE, codeRefusal, PHONE_PATTERN, requestCode } from './guards.ts'
 import { PAY_CODE_PATTERN } from './payCode.ts'
 import { ok, refuse, type OpTable } from './registry.ts'
 
@@ -17,24 +17,28 @@ export function registerUserInfoOps(ops: OpTable): void {
 
   ops.withSession('UserInfo/GetMyInfo', ({ world, user }) => ok({ user_info: world.users.record(user) }))
 
-  ops.withoutSession('UserInfo/GetChangePassCode', ({ world, text }) => {
+  ops.withoutSession('UserInfo/GetChangePassCode', ({ world, text, peer }) => {
     const phone = text('user_phone')
+    if (!PHONE_PATTERN.test(phone)) return refuse(BAD_PHONE)
     const send = () => {
       const user = world.users.byPhone(phone)
-      if (user) world.sms.issue(user.user_phone, 'login', world.now())
+      if (user) world.sms.issue(user.user_phone, 'login', peer, world.now())
     }
-    return requestCode(world, phone, 'login', send) ?? ok()
+    return requestCode(world, phone, 'login', peer, send) ?? ok()
   })
 
-  ops.withoutSession('UserInfo/ChangePhonePassWithCode', ({ world, text }) => {
+  ops.withoutSession('UserInfo/ChangePhonePassWithCode', ({ world, text, peer }) => {
+    if (!PHONE_PATTERN.test(text('user_phone'))) return refuse(BAD_PHONE)
     const password = text('user_password')
     if ([...password].length < MIN_LOGIN_PASSWORD_LENGTH) return refuse('登录密码必须6位以上')
     const user = world.users.byPhone(text('user_phone'))
     const code = text('phone_code')
     if (!user || !code) return refuse('验证码错误')
-    const denied = codeRefusal(world.sms.consume(user.user_phone, 'login', code, world.now()))
+    const denied = codeRefusal(world.sms.consume(user.user_phone, 'login', code, peer, world.now()))
     if (denied) return denied
     world.users.setPassword(user, password)
+    // the owner proved the phone is theirs: nobody's failed guesses keep them out any longer
+    world.guards.signIn.lift(user.user_phone)
     // whoever held the old password is signed out with it
     world.signOut(user)
     return ok()

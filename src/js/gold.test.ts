@@ -253,7 +253,7 @@ describe('emoticons', () => {
   })
 
   const img = (letters: string, size: number) =>
-    `<img class="msg-bq" src="http://pics.test/bq/${letters}.png" style="width:${size}px;height:${size}px;vertical-align:middle;margin-right:5px">`
+    `<img class="msg-bq" src="http://pics.test/bq/${letters}.png" width="${size}" height="${size}">`
 
   /** Shows the rich text the way the app does and returns what the page then holds. */
   function render(html: string) {
@@ -307,7 +307,7 @@ describe('emoticons', () => {
     const shown = render(replaceEmoji(text, 25))
     for (const el of shown.querySelectorAll('*')) {
       expect(el.tagName).toBe('IMG')
-      expect(el.getAttributeNames().sort()).toEqual(['class', 'src', 'style'])
+      expect(el.getAttributeNames().sort()).toEqual(['class', 'height', 'src', 'width'])
       expect(el.getAttribute('class')).toBe('msg-bq')
     }
     // what the user typed shows character for character, codes aside
@@ -317,7 +317,7 @@ describe('emoticons', () => {
   it('takes the size as a number only', () => {
     const shown = render(replaceEmoji('[wx]', '25px" onload="alert(1)' as unknown as number))
     const pic = shown.querySelector('img')!
-    expect(pic.getAttributeNames().sort()).toEqual(['class', 'src', 'style'])
+    expect(pic.getAttributeNames().sort()).toEqual(['class', 'height', 'src', 'width'])
     expect(replaceEmoji('[wx]', '15' as unknown as number)).toBe(img('wx', 15))
   })
 })

@@ -156,6 +156,7 @@ export function replaceEmoji(text: string | null | undefined, size: number): str
   return escaped.replace(/\[[^[\]]*\]/g, (code) => {
     const letters = lettersByName.get(code)
     if (!letters) return code
-    return `<img class="msg-bq" src="${host}/bq/${letters}.png" style="width:${px}px;height:${px}px;vertical-align:middle;margin-right:5px">`
+    // sized by attributes, placed by the stylesheet's .msg-bq: the page's policy refuses style attributes
+    return `<img class="msg-bq" src="${host}/bq/${letters}.png" width="${px}" height="${px}">`
   })
 }

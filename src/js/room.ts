@@ -30,7 +30,7 @@ interface RowFields {
 /** A row before the list gives it its key. */
 export type NewRow = RoomRecord & RowFields
 
-/** One row of the list: the record as delivered, with the room's own fields. */
+/** One row of the list: the plain fields of the record as delivered, with the room's own fields. */
 export type RoomRow = NewRow & {
   /** history rows: their place in the history (0 the oldest); live rows: arrival time in ms, made distinct */
   msg_id: number
@@ -202,8 +202,23 @@ function messageKind(m: RoomRecord, meUid: Id | undefined): RowKind {
   return 'none'
 }
 
+/** A record's plain fields (texts, numbers, flags): a field holding anything else, nested as deep as a
+ * server likes, stays out of the row, where drawing or watching it would walk all of it. */
+function plainFields(r: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(r)) if (v === null || typeof v !== 'object') out[k] = v
+  return out
+}
+
+/** What a row keeps of its record: the plain fields, and those of the packet it names. */
+function rowFields(r: RoomRecord): RoomRecord {
+  const row = plainFields(r) as RoomRecord
+  if (isRecord(r.red_bag_info)) row.red_bag_info = plainFields(r.red_bag_info) as unknown as PacketInfo
+  return row
+}
+
 function messageRow(m: RoomRecord, meUid: Id | undefined): NewRow {
-  return { ...m, kind: messageKind(m, meUid), nowStatus: 1, money: undefined, content: [] }
+  return { ...rowFields(m), kind: messageKind(m, meUid), nowStatus: 1, money: undefined, content: [] }
 }
 
 /** The record handler's rules, in their fixed order, for the signed-in user `meUid`. */
@@ -223,7 +238,7 @@ export function readRecord(record: unknown, meUid: Id | undefined, now: number):
   }
   const kind = Number(r.notify_type)
   const robot = (content: string[]): RoomAction => ({
-    row: { ...r, kind: 'robot', nowStatus: 1, money: undefined, content },
+    row: { ...rowFields(r), kind: 'robot', nowStatus: 1, money: undefined, content },
   })
   if (kind === -1) return robot(cardLines(r, now))
   const info = r.red_bag_info
@@ -232,7 +247,7 @@ export function readRecord(record: unknown, meUid: Id | undefined, now: number):
     // a grab notice is only ever shown to the packet's sender, and not for their own grab
     if (sameId(info.uid, r.rob_uid) || !sameId(info.uid, meUid)) return DROP
     return {
-      row: { ...r, kind: 'grab', nowStatus: 1, money: undefined, content: [text(r.rob_nick_name)] },
+      row: { ...rowFields(r), kind: 'grab', nowStatus: 1, money: undefined, content: [text(r.rob_nick_name)] },
     }
   }
   if (kind === 4) return robot(luckyLines(r))

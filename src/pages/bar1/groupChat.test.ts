@@ -193,6 +193,27 @@ describe('entering and leaving', () => {
   })
 })
 
+describe('records from a hostile server', () => {
+  it('shows a record nested thousands deep by its plain fields, logging and throwing nothing', async () => {
+    let deep: unknown = 1
+    for (let i = 0; i < 20000; i++) deep = { a: deep }
+    const logged = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')]
+    replies['UserMSG/GetHistoryMSG'] = {
+      result: 1,
+      userMSGList: { wsMessageList: [msg({ msg_content: 'old', extra: deep } as Partial<ChatMessage>)] },
+    }
+    await enter()
+    await push(msg({ msg_content: deep, nick_name: deep, extra: deep } as unknown as Partial<ChatMessage>))
+    await push({ notify_type: -1, extra: deep, red_bag_info: deep })
+    await push({ notify_type: 4, red_bag_info: { uid: ME, red_bag_id: 1, deep }, deep })
+    await push(msg({ msg_content: 'after' }))
+    for (const l of logged) expect(l).not.toHaveBeenCalled()
+    expect(texts()[0]).toBe('李小红old')
+    expect(texts()[texts().length - 1]).toBe('李小红after')
+    for (const l of logged) l.mockRestore()
+  })
+})
+
 describe('grabbing', () => {
   async function withPacket(id = 7) {
     await enter()
