@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ensureKeyPair, DEFAULT_KEY_DIR } from './server/keys.ts'
 import { rpxPlugin } from './scripts/rpx.ts'
+import { loadPlugin } from './scripts/load-plugin.ts'
 
 // Vitest runs in Node, which cannot import Vant's .css files.
 const importStyle = !process.env.VITEST
@@ -43,6 +44,21 @@ export default defineConfig({
     vue(),
     AutoImport({ resolvers: [VantResolver({ importStyle })], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver({ importStyle })], dts: 'src/components.d.ts', dirs: [] }),
+    loadPlugin({
+      firstScreen: 'pages/login/index',
+      idle: {
+        'pages/login/index': ['pages/bar1/index'],
+        'pages/bar1/index': [
+          'pages/bar2/index',
+          'pages/bar3/index',
+          'pages/bar4/index',
+          'pages/bar1/chat',
+          'pages/bar1/groupChat',
+        ],
+      },
+      // the default face, the service account's face and the emoticons are named by records and the server
+      fixed: (a) => a.startsWith('/static/bq/') || a === '/static/main/user-photo.png' || a === '/static/main/kf-user.png',
+    }),
   ],
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   test: {
