@@ -47,7 +47,8 @@ export default defineConfig({
     loadPlugin({
       firstScreen: 'pages/login/index',
       idle: {
-        'pages/login/index': ['pages/bar1/index'],
+        // tab 1 opens its drawer's code as it opens
+        'pages/login/index': ['pages/bar1/index', 'pages/bar4/index2'],
         'pages/bar1/index': [
           'pages/bar2/index',
           'pages/bar3/index',
@@ -57,7 +58,9 @@ export default defineConfig({
         ],
       },
       // the default face, the service account's face and the emoticons are named by records and the server
-      fixed: (a) => a.startsWith('/static/bq/') || a === '/static/main/user-photo.png' || a === '/static/main/kf-user.png',
+      idleFixed: { 'pages/login/index': ['/static/main/user-photo.png'] },
+      fixed: (a) =>
+        a.startsWith('/static/bq/') || a === '/static/main/user-photo.png' || a === '/static/main/kf-user.png',
     }),
   ],
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },

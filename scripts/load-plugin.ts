@@ -20,6 +20,8 @@ export interface LoadOptions {
   idle: Record<string, string[]>
   /** addresses under static/ that records, the server or other programs name: they keep their names */
   fixed: (address: string) => boolean
+  /** screen → fixed addresses also fetched while it is idle */
+  idleFixed?: Record<string, string[]>
 }
 
 const HASHED = /\.(png|jpe?g|gif|webp|svg|ttf|woff2?)$/
@@ -59,7 +61,9 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
 
   function screenFiles(bundle: OutputBundle, route: string): string[] {
     const chunk = Object.values(bundle).find(
-      (c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(screenModule(route)),
+      (c): c is OutputChunk =>
+        c.type === 'chunk' &&
+        (!!c.facadeModuleId?.endsWith(screenModule(route)) || c.moduleIds.some((m) => m.endsWith(screenModule(route)))),
     )
     if (!chunk) throw new Error(`no chunk for the screen ${route}`)
     const files = new Set<string>()
@@ -136,7 +140,11 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
         const entryCss = new Set(ctx.chunk?.viteMetadata?.importedCss ?? [])
         const tags: HtmlTagDescriptor[] = first.map((file) => {
           if (file.endsWith('.js'))
-            return { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: url(file) }, injectTo: 'head' }
+            return {
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: url(file) },
+              injectTo: 'head',
+            }
           if (file.endsWith('.css'))
             return { tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: url(file) }, injectTo: 'head' }
           return { tag: 'link', attrs: { rel: 'preload', as: 'image', href: url(file) }, injectTo: 'head' }
@@ -151,6 +159,7 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
           const files = new Set<string>(screen === options.firstScreen ? own : [])
           for (const route of next) for (const f of screenFiles(bundle, route)) files.add(f)
           for (const f of entryFiles) files.delete(f)
+          for (const a of options.idleFixed?.[screen] ?? []) files.add(a.slice(1))
           tags.push({
             tag: 'meta',
             attrs: { name: 'rt-prefetch', 'data-screen': screen, content: [...files].map(url).join(' ') },

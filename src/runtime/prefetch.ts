@@ -24,14 +24,28 @@ export function operationStarted(): () => void {
   }
 }
 
-/** The files the build names for this screen join the queue, once per start of the app. */
-export function prefetchFor(route: string): void {
+/**
+ * The files the build names for this screen join the queue, once per start of the app. `now`: they
+ * are what the start shows next, so they go at once, beside any operation.
+ */
+export function prefetchFor(route: string, now = false): void {
   if (asked.has(route) || typeof document === 'undefined') return
   asked.add(route)
   const meta = [...document.querySelectorAll<HTMLMetaElement>('meta[name="rt-prefetch"]')].find(
     (m) => m.dataset.screen === route,
   )
-  for (const url of meta?.content.split(/\s+/) ?? []) if (url && !done.has(url) && !queue.includes(url)) queue.push(url)
+  const urls = (meta?.content.split(/\s+/) ?? []).filter((u) => u && !done.has(u) && !queue.includes(u))
+  if (now) {
+    for (const url of urls) {
+      done.add(url)
+      void fetch(url, { credentials: 'same-origin' }).then(
+        (res) => res.arrayBuffer(),
+        () => undefined,
+      )
+    }
+    return
+  }
+  queue.push(...urls)
   whenIdle(pump)
 }
 
