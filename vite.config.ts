@@ -58,6 +58,8 @@ export default defineConfig({
         ],
       },
       // the default face, the service account's face and the emoticons are named by records and the server
+      // the sign-in logo (180 of 750 units) and the launch picture (96 px), on a 3× screen
+      webp: { '/static/login/logo.png': 288 },
       idleFixed: { 'pages/login/index': ['/static/main/user-photo.png'] },
       fixed: (a) =>
         a.startsWith('/static/bq/') || a === '/static/main/user-photo.png' || a === '/static/main/kf-user.png',

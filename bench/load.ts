@@ -202,6 +202,16 @@ const built = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'
   stdio: 'inherit',
 })
 if (built.status !== 0) process.exit(built.status ?? 1)
+// another server on the port would be measured in place of this build
+if (
+  await fetch(`${base}/health`).then(
+    () => true,
+    () => false,
+  )
+) {
+  console.error(`port ${PORT} is taken: set PORT to a free one`)
+  process.exit(1)
+}
 const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, extname, join, posix, relative, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import sharp from 'sharp'
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
@@ -20,6 +21,8 @@ export interface LoadOptions {
   idle: Record<string, string[]>
   /** addresses under static/ that records, the server or other programs name: they keep their names */
   fixed: (address: string) => boolean
+  /** address → the width it is drawn at, on a 3× screen: built as a WebP of that width */
+  webp?: Record<string, number>
   /** screen → fixed addresses also fetched while it is idle */
   idleFixed?: Record<string, string[]>
 }
@@ -37,16 +40,21 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
   let config: ResolvedConfig
   const emitted = new Map<string, string>()
 
-  /** the hashed name of a public file, or null where it keeps its address */
-  function hashedName(address: string): string | null {
+  // address → its built file (name and bytes), or null where it keeps its address
+  const built = new Map<string, Promise<{ name: string; source: Buffer } | null>>()
+
+  async function build(address: string): Promise<{ name: string; source: Buffer } | null> {
     if (!HASHED.test(address) || options.fixed(address)) return null
     const file = join(config.publicDir, address)
     if (!existsSync(file)) return null
-    const source = readFileSync(file)
-    const ext = extname(address)
-    const stem = posix.basename(address, ext)
+    const width = options.webp?.[address]
+    const source = width
+      ? await sharp(file).resize(width).webp({ quality: 82, effort: 6 }).toBuffer()
+      : readFileSync(file)
+    const ext = width ? '.webp' : extname(address)
+    const stem = posix.basename(address, extname(address))
     const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8).replace(/[-_]/g, 'x')
-    return `${config.build.assetsDir}/${stem}-${hash}${ext}`
+    return { name: `${config.build.assetsDir}/${stem}-${hash}${ext}`, source }
   }
 
   function closure(bundle: OutputBundle, chunk: OutputChunk, into: Set<string>) {
@@ -100,26 +108,34 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
     name: 'quendal-load',
     apply: 'build',
     // after the screens are compiled and their styles' url()s resolved: only finished strings are renamed
+    // Every component is written with setup(): the entry need not carry Vue's options API.
+    config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
     configResolved(c) {
       config = c
     },
     buildStart() {
       emitted.clear()
+      built.clear()
     },
-    transform(code, id) {
+    async transform(code, id) {
       const file = id.split('?')[0]
       if (file.includes('/node_modules/') || !/\.(vue|ts|css)$/.test(file)) return null
       if (!code.includes('/static/')) return null
+      const files = new Map<string, { name: string; source: Buffer } | null>()
+      for (const [address] of code.matchAll(STATIC_ADDRESS)) {
+        if (!built.has(address)) built.set(address, build(address))
+        files.set(address, await built.get(address)!)
+      }
       let changed = false
       const rename = (address: string) => {
-        const name = hashedName(address)
-        if (!name) return address
-        if (!emitted.has(name)) {
-          emitted.set(name, address)
-          this.emitFile({ type: 'asset', fileName: name, source: readFileSync(join(config.publicDir, address)) })
+        const out = files.get(address)
+        if (!out) return address
+        if (!emitted.has(out.name)) {
+          emitted.set(out.name, address)
+          this.emitFile({ type: 'asset', fileName: out.name, source: out.source })
         }
         changed = true
-        return `${config.base}${name}`
+        return `${config.base}${out.name}`
       }
       // a compiled template imports its pictures by address: a renamed one is a plain string
       const out = code
