@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { ensureKeyPair, DEFAULT_KEY_DIR } from './server/keys.ts'
 import { rpxPlugin } from './scripts/rpx.ts'
 import { addressList, contentSecurityPolicy, inlineFontsPlugin, policyMeta } from './scripts/csp.ts'
+import { loadPlugin } from './scripts/load-plugin.ts'
 
 // Vitest runs in Node, which cannot import Vant's .css files.
 const importStyle = !process.env.VITEST
@@ -69,6 +70,26 @@ export default defineConfig({
     vue(),
     AutoImport({ resolvers: [VantResolver({ importStyle })], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver({ importStyle })], dts: 'src/components.d.ts', dirs: [] }),
+    loadPlugin({
+      firstScreen: 'pages/login/index',
+      idle: {
+        // tab 1 opens its drawer's code as it opens
+        'pages/login/index': ['pages/bar1/index', 'pages/bar4/index2'],
+        'pages/bar1/index': [
+          'pages/bar2/index',
+          'pages/bar3/index',
+          'pages/bar4/index',
+          'pages/bar1/chat',
+          'pages/bar1/groupChat',
+        ],
+      },
+      // the default face, the service account's face and the emoticons are named by records and the server
+      // the sign-in logo (180 of 750 units) and the launch picture (96 px), on a 3× screen
+      webp: { '/static/login/logo.png': 288 },
+      idleFixed: { 'pages/login/index': ['/static/main/user-photo.png'] },
+      fixed: (a) =>
+        a.startsWith('/static/bq/') || a === '/static/main/user-photo.png' || a === '/static/main/kf-user.png',
+    }),
   ],
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   test: {

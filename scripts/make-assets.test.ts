@@ -63,6 +63,19 @@ describe('committed assets', () => {
       for (const code of [0xe624, 0xe62a, 0xe605, 0xe73f]) expect(GLYPHS.some((g) => g.code === code)).toBe(true)
     })
 
+    it('holds only glyphs the client shows: each is named by its code or its class', () => {
+      const source = walk(join(root, 'src'))
+        .filter((f) => /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts'))
+        .map((f) => readFileSync(f, 'utf8'))
+        .join('\n')
+      const hex = (g: { code: number }) => g.code.toString(16)
+      const unused = GLYPHS.filter(
+        (g) =>
+          !source.includes(`\\u${hex(g)}`) && !source.includes(`&#x${hex(g)};`) && !source.includes(`icon-${g.name}`),
+      )
+      expect(unused.map((g) => g.name)).toEqual([])
+    })
+
     it('keeps each drawing where it was drawn: same contours, extent within a unit, a line of one em', () => {
       const font = load()
       expect([font.unitsPerEm, font.ascender, font.descender]).toEqual([1024, 896, -128])

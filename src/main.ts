@@ -1,9 +1,17 @@
 import './styles/iconfont.css'
 import './styles/app.css'
-import { startRuntime } from './runtime'
+import { prefetchFor, startRuntime } from './runtime'
 import { entryPage } from './pages.json'
 import { startApp } from './App'
+import { storedUser } from './js/session'
 
 const screens = import.meta.glob<{ default: import('vue').Component }>('./pages/**/*.vue')
+
+// a stored sign-in starts on tab 1 once the version gate passes: its code and pictures load beside the
+// entry screen's (the files the sign-in screen would fetch while idle)
+if (storedUser().user_token) {
+  void screens['./pages/bar1/index.vue']?.()
+  prefetchFor(entryPage, true)
+}
 
 void startRuntime(document.getElementById('rt-column')!, screens, entryPage).then(startApp)

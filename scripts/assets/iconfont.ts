@@ -269,9 +269,6 @@ export const GLYPHS: readonly IconGlyph[] = [
   glyph(0xe602, 'close', 'a cross (close)', (s) =>
     s.fill(capsule([256, 256], [768, 768], T), capsule([768, 256], [256, 768], T)),
   ),
-  glyph(0xe603, 'plus', 'a plus', (s) =>
-    s.fill(capsule([512, 192], [512, 832], T), capsule([192, 512], [832, 512], T)),
-  ),
   glyph(0xe604, 'add-friend', 'a person with a plus (add a friend)', (s) =>
     personOutline(s, 416, 336, 152, 288, 880, 72).fill(
       capsule([800, 400], [800, 656], 72),
@@ -429,19 +426,6 @@ export const GLYPHS: readonly IconGlyph[] = [
   glyph(0xe612, 'partner', 'two people (partner program)', (s) =>
     ring(personOutline(s, 384, 352, 144, 272, 880, 72), 728, 320, 112, 64).fill(
       arcStroke(728, 848, 224, deg(262), deg(360), 64),
-    ),
-  ),
-  glyph(0xe613, 'user', 'a person', (s) => personOutline(s, 512, 320, 168, 320, 928, T)),
-  glyph(0xe614, 'check', 'a tick', (s) =>
-    s.fill(
-      ...strokes(
-        [
-          [208, 528],
-          [432, 752],
-          [832, 320],
-        ],
-        96,
-      ),
     ),
   ),
 ]

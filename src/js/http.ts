@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { bus } from '@/runtime/bus'
 import { showToast } from '@/runtime/feedback'
 import { reLaunch } from '@/runtime/pageStack'
+import { operationStarted } from '@/runtime/prefetch'
 import { appData, isOpenConversation } from './appData'
 import { playMsgAudio } from './gold'
 import type { OpPath, Ops } from './ops'
@@ -69,10 +70,12 @@ function formBody(data: FormData_): string {
 async function fetchText(url: string, init: RequestInit): Promise<string> {
   const ctl = new AbortController()
   const t = setTimeout(() => ctl.abort(new Error(`no answer within ${config.timeout} ms`)), config.timeout)
+  const ended = operationStarted()
   try {
     const res = await fetch(url, { ...init, signal: ctl.signal })
     return await res.text()
   } finally {
+    ended()
     clearTimeout(t)
   }
 }

@@ -1,6 +1,7 @@
 import { defineComponent, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findPage, isTabPage, type PageConfig } from '@/pages.json'
 import { parseUrl, type Query } from './query'
+import { prefetchFor } from './prefetch'
 import { closeOverlays, closeTopOverlay, hideLoading, hideLoadingOf, showLoading, type LoadingHandle } from './feedback'
 
 export type { Query }
@@ -124,6 +125,7 @@ function show(page: PageInstance | undefined) {
   if (!page || page.shown || !page.mounted || appHidden) return
   page.shown = true
   runHooks(page, 'show')
+  prefetchFor(page.path)
 }
 
 function hide(page: PageInstance | undefined) {

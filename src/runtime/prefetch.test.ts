@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+type Prefetch = typeof import('./prefetch')
+
+interface Call {
+  url: string
+  init: RequestInit
+  finish: () => void
+}
+
+let calls: Call[]
+let prefetch: Prefetch
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  vi.resetModules()
+  calls = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      return new Promise((resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted')))
+        calls.push({ url, init, finish: () => resolve({ arrayBuffer: async () => new ArrayBuffer(1) }) })
+      })
+    }),
+  )
+  document.head.innerHTML =
+    '<meta name="rt-prefetch" data-screen="pages/login/index" content="/assets/a.js /assets/b.css /assets/c.png /assets/d.ttf">'
+  prefetch = await import('./prefetch')
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.head.innerHTML = ''
+})
+
+const settle = async () => {
+  await vi.advanceTimersByTimeAsync(300)
+}
+const urls = () => calls.map((c) => c.url)
+
+describe('fetching ahead', () => {
+  it('fetches a screen’s files when idle, a few at a time, at low priority, each once', async () => {
+    prefetch.prefetchFor('pages/login/index')
+    prefetch.prefetchFor('pages/login/index')
+    expect(calls).toHaveLength(0)
+    await settle()
+    expect(urls()).toEqual(['/assets/a.js', '/assets/b.css', '/assets/c.png'])
+    expect(calls.every((c) => (c.init as { priority?: string }).priority === 'low')).toBe(true)
+    calls[0].finish()
+    await settle()
+    expect(urls()).toEqual(['/assets/a.js', '/assets/b.css', '/assets/c.png', '/assets/d.ttf'])
+    prefetch.prefetchFor('pages/bar1/index')
+    await settle()
+    expect(calls).toHaveLength(4)
+  })
+
+  it('never runs while an operation is on its way: one that starts stops them, they go on after it', async () => {
+    const ended = prefetch.operationStarted()
+    prefetch.prefetchFor('pages/login/index')
+    await settle()
+    expect(calls).toHaveLength(0)
+    ended()
+    await settle()
+    expect(calls).toHaveLength(3)
+    calls[0].finish()
+    await settle()
+    const second = prefetch.operationStarted()
+    await settle()
+    const before = calls.length
+    expect(urls()).toEqual(['/assets/a.js', '/assets/b.css', '/assets/c.png', '/assets/d.ttf'])
+    second()
+    second()
+    await settle()
+    // the three stopped ones again; the finished one is not asked again
+    expect(urls().slice(before).sort()).toEqual(['/assets/b.css', '/assets/c.png', '/assets/d.ttf'])
+  })
+
+  it('fetches at once, beside an operation, what the start shows next', async () => {
+    prefetch.operationStarted()
+    prefetch.prefetchFor('pages/login/index', true)
+    expect(urls()).toEqual(['/assets/a.js', '/assets/b.css', '/assets/c.png', '/assets/d.ttf'])
+  })
+})

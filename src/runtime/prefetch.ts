@@ -1,0 +1,75 @@
+// Files a screen will likely need next, fetched into the browser's cache while the app waits for the
+// user: static files only, at low priority, a few at a time, and never while an operation is on its
+// way (one that starts stops them; they go on once it has its answer). The build names, per screen,
+// what to fetch while it is shown: <meta name="rt-prefetch" data-screen="…" content="url url …">.
+
+const PARALLEL = 3
+
+let operations = 0
+const queue: string[] = []
+const done = new Set<string>()
+const running = new Map<string, AbortController>()
+const asked = new Set<string>()
+
+/** An operation is on its way until the returned function is called. */
+export function operationStarted(): () => void {
+  operations += 1
+  for (const ctl of running.values()) ctl.abort()
+  let ended = false
+  return () => {
+    if (ended) return
+    ended = true
+    operations -= 1
+    if (operations === 0) pump()
+  }
+}
+
+/**
+ * The files the build names for this screen join the queue, once per start of the app. `now`: they
+ * are what the start shows next, so they go at once, beside any operation.
+ */
+export function prefetchFor(route: string, now = false): void {
+  if (asked.has(route) || typeof document === 'undefined') return
+  asked.add(route)
+  const meta = [...document.querySelectorAll<HTMLMetaElement>('meta[name="rt-prefetch"]')].find(
+    (m) => m.dataset.screen === route,
+  )
+  const urls = (meta?.content.split(/\s+/) ?? []).filter((u) => u && !done.has(u) && !queue.includes(u))
+  if (now) {
+    for (const url of urls) {
+      done.add(url)
+      void fetch(url, { credentials: 'same-origin' }).then(
+        (res) => res.arrayBuffer(),
+        () => undefined,
+      )
+    }
+    return
+  }
+  queue.push(...urls)
+  whenIdle(pump)
+}
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 200)
+}
+
+function pump(): void {
+  while (operations === 0 && running.size < PARALLEL && queue.length) {
+    const url = queue.shift()!
+    const ctl = new AbortController()
+    running.set(url, ctl)
+    fetch(url, { priority: 'low', signal: ctl.signal, credentials: 'same-origin' } as RequestInit)
+      // read to the end, or it does not stay in the cache
+      .then((res) => res.arrayBuffer())
+      .then(
+        () => done.add(url),
+        // stopped for an operation: again once it is answered; a failed one is left to its screen
+        () => (ctl.signal.aborted ? queue.unshift(url) : done.add(url)),
+      )
+      .finally(() => {
+        running.delete(url)
+        if (queue.length) whenIdle(pump)
+      })
+  }
+}
