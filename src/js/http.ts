@@ -6,7 +6,7 @@ import { appData, isOpenConversation } from './appData'
 import { playMsgAudio } from './gold'
 import type { OpPath, Ops } from './ops'
 import { CLOSE_REPLACED, linkState, resetLinkState, RETRY_MAX_MS, retryDelay } from './linkState'
-import { currentSession, endSession, storedUser } from './session'
+import { currentSession, endSession, storedUser, type Session } from './session'
 import { encStr, headerValue } from './signature'
 export { signatureText } from './signature'
 import type { ChatMessage, Notice, PushEnvelope, Reply } from './types'
@@ -89,11 +89,11 @@ function parseReply(text: string): Reply & Record<string, unknown> {
 
 const never = <T>() => new Promise<T>(() => undefined)
 
-/**
- * Sends one operation. Resolves with the reply, whatever its HTTP status, or with a transport failure;
- * a 9999 while the live link is open signs the user out and never resolves.
- */
-export async function request<P extends OpPath>(url: P, data?: Ops[P]['req']): Promise<Outcome<Ops[P]['res']>> {
+/** A reply as the server sent it (a readable record, or `{ msg: '' }` for anything else), or a transport failure. */
+export type RawReply = (Reply & Record<string, unknown>) | TransportFailure
+
+/** Sends one operation and hands back what came, whatever its HTTP status; no reply is judged here. */
+export async function sendOp<P extends OpPath>(url: P, data?: Ops[P]['req']): Promise<RawReply> {
   const fields = (data ?? {}) as FormData_
   let text: string
   try {
@@ -105,14 +105,35 @@ export async function request<P extends OpPath>(url: P, data?: Ops[P]['req']): P
   } catch (e) {
     const error = e instanceof Error ? e.message : String(e)
     console.error(`[http] ${url} failed: ${error}`)
-    return { transportFailure: true, error } as Outcome<Ops[P]['res']>
+    return { transportFailure: true, error }
   }
-  const reply = parseReply(text)
-  if (Number(reply.result) === 9999 && SocketTask) {
-    showToast({ title: '登录失效', mask: true })
-    signOut()
-    return never()
-  }
+  return parseReply(text)
+}
+
+/** The server's answer to a request whose token no longer holds. */
+export const SESSION_EXPIRED = 9999
+
+/**
+ * A 9999 ends the sign-in only when it answers the session still in force: one sent before a
+ * sign-out or another sign-in was judged against a token already ended, and is a plain refusal.
+ * True when it signed out.
+ */
+export function expiredSignsOut(reply: RawReply, sentUnder: Session): boolean {
+  if (isTransportFailure(reply) || readResult(reply.result) !== SESSION_EXPIRED) return false
+  if (!SocketTask || !sentUnder.current) return false
+  showToast({ title: '登录失效', mask: true })
+  signOut()
+  return true
+}
+
+/**
+ * Sends one operation. Resolves with the reply, whatever its HTTP status, or with a transport failure;
+ * a 9999 of the session in force while the live link is open signs the user out and never resolves.
+ */
+export async function request<P extends OpPath>(url: P, data?: Ops[P]['req']): Promise<Outcome<Ops[P]['res']>> {
+  const session = currentSession()
+  const reply = await sendOp(url, data)
+  if (expiredSignsOut(reply, session)) return never()
   return reply as Outcome<Ops[P]['res']>
 }
 
