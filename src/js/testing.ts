@@ -1,0 +1,60 @@
+// Component tests' fake server: the fetch under every call answers from one mock, typed by the
+// operation table, so a test states replies per operation and reads what each screen sent.
+import { generateKeyPairSync } from 'node:crypto'
+import { vi, type Mock } from 'vitest'
+import type { Component } from 'vue'
+import { config } from '@/config'
+import { mountRuntime } from '@/runtime/testing'
+import type { OpPath, Ops } from './ops'
+import type { Reply } from './types'
+
+/** A reply as a screen's operation gets it; a body text as sent (not JSON, say); or no answer at all. */
+export type FakeReply<P extends OpPath = OpPath> =
+  (Reply & Partial<Ops[P]['res']> & Record<string, unknown>) | { transportFailure: true } | string
+
+/** the catch-all answer, loosely typed so a table of odd replies (no `result`, not a record) fits in */
+type Handler = (path: OpPath, data?: Record<string, string>) => unknown
+
+export interface FakeServer extends Mock<Handler> {
+  /** answers one operation from `fn`; the others from the mock's own implementation or value */
+  on<P extends OpPath>(path: P, fn: (data: Record<string, string>) => FakeReply<P> | Promise<FakeReply<P>>): FakeServer
+  /** the form fields of each call of one operation, in order (values as sent: text) */
+  sent(path: OpPath): Record<string, string>[]
+}
+
+/** Puts a fake server under `fetch`; each call is `server(path, fields)` (fields left out when none). */
+export function fakeServer(): FakeServer {
+  // requests are signed as in the app; the fake reads no signature, so any key does
+  config.rsaPublicKey ||= generateKeyPairSync('rsa', {
+    modulusLength: 1024,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  }).publicKey
+  const routes = new Map<string, (data: Record<string, string>) => FakeReply | Promise<FakeReply>>()
+  const server = vi.fn<Handler>(() => ({ result: 0, msg: '' })) as unknown as FakeServer
+  server.on = (path, fn) => {
+    routes.set(path, fn as (data: Record<string, string>) => FakeReply)
+    return server
+  }
+  server.sent = (path) => server.mock.calls.filter((c) => c[0] === path).map((c) => c[1] ?? {})
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const path = new URL(url, 'http://x').pathname as OpPath
+      const fields = Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : ''))
+      const data = Object.keys(fields).length ? fields : undefined
+      const route = routes.get(path)
+      const reply: unknown = await (route ? route(fields) : data ? server(path, data) : server(path))
+      if (route) server.mock.calls.push(data ? [path, data] : [path])
+      if (reply && typeof reply === 'object' && 'transportFailure' in reply) throw new TypeError('Failed to fetch')
+      return new Response(typeof reply === 'string' ? reply : JSON.stringify(reply))
+    }),
+  )
+  return server
+}
+
+/** Mounts the runtime with `screens` (route -> component) over a fake server (a fresh one unless given). */
+export function mountScreens(screens: Record<string, Component>, server: FakeServer = fakeServer()) {
+  const wrapper = mountRuntime(screens)
+  return { server, wrapper }
+}
