@@ -10,7 +10,7 @@ vi.mock('./signature', () => ({ encStr: () => 'sig', headerValue: (v: unknown) =
 import { feedbackState } from '@/runtime/feedback'
 import type { PageHandle } from '@/runtime'
 import { call, useCalls, type Outcome } from './call'
-import * as http from './http'
+import * as link from './link'
 import { readUserInfo } from './read'
 import { beginSignIn, endSession, signIn } from './session'
 
@@ -81,10 +81,10 @@ beforeEach(() => {
         ),
     ),
   )
-  http.connectLink()
+  link.connectLink()
 })
 afterEach(() => {
-  http.signOut({ forget: true })
+  link.signOut({ forget: true })
   vi.runOnlyPendingTimers()
   vi.useRealTimers()
 })
@@ -151,14 +151,14 @@ const rows: Row[] = [
       const p = useCalls(page).send(INFO, undefined, { feedback: 'toast' })
       await settle()
       signOutAndIn()
-      http.connectLink()
+      link.connectLink()
       answer('{"result":9999,"msg":"登录失效"}')
       return [await p]
     },
     want: ['dropped'],
     then() {
       expect(token()).toBe('tok-2')
-      expect(http.SocketTask).not.toBeNull()
+      expect(link.SocketTask).not.toBeNull()
     },
   },
   {
@@ -173,13 +173,13 @@ const rows: Row[] = [
     toast: '登录失效',
     then() {
       expect(token()).toBe('')
-      expect(http.SocketTask).toBeNull()
+      expect(link.SocketTask).toBeNull()
     },
   },
   {
     name: 'a call sent while signed out and answered after the sign-in began is dropped',
     async run() {
-      http.signOut({ forget: true })
+      link.signOut({ forget: true })
       const p = call('/Vexa_Server/User/APP/UserInfo/GetChangePassCode', { user_phone: '1' }, { feedback: 'toast' })
       await settle()
       const attempt = beginSignIn()

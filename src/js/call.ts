@@ -31,7 +31,8 @@
  */
 import { showLoading, usePage, type PageHandle } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
-import { expiredSignsOut, readOutcome, sendOp } from './http'
+import { readOutcome, sendOp } from './http'
+import { expiredSignsOut } from './link'
 import type { OpPath, Ops } from './ops'
 import { currentSession, type Session } from './session'
 import type { Reply } from './types'

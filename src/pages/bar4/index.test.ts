@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { signOut } from '@/js/http'
+import { signOut } from '@/js/link'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime'
 import { mountScreens, type FakeServer } from '@/js/testing'
 import { settle, textScreen } from '@/runtime/testing'

@@ -9,7 +9,7 @@ vi.mock('@/js/http', async (importOriginal) => ({
 
 import { closeConversation, openConversation } from '@/js/appData'
 import { storedUser } from '@/js/session'
-import { signOut } from '@/js/http'
+import { signOut } from '@/js/link'
 import type { OpenConversation } from '@/js/payOps'
 import { backKey, bus, buildUrl, navigateTo, reLaunch, setStorageSync, stackState, usePage } from '@/runtime'
 import { feedbackState, hideToast } from '@/runtime/feedback'
