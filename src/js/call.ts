@@ -26,8 +26,9 @@
  * the screen (storing the user record, entering or leaving a room) goes through `call()` instead, and a
  * screen waits for it with `calls.bind(promise)`.
  *
- * Every call is bound to the session it was sent under: a sign-in's own call passes the session that
- * `beginSignIn()` gave. Only a 9999 answering the session still in force signs out.
+ * Every call is bound to the session it was sent under (a sign-in's own call passes `session: beginSignIn`);
+ * its reply is dropped when a sign-in or sign-out came in between. Only a 9999 answering the session
+ * still in force signs out.
  */
 import { showLoading, usePage, type PageHandle } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
@@ -56,10 +57,13 @@ export interface CallOptions<T> {
   policy?: Policy
   /** calls sharing a policy; the operation's path unless given */
   key?: string
-  /** a masked loading toast with this title while the call is on its way */
-  loading?: string
-  /** the session the call belongs to; the one in force at send unless given (a sign-in passes its attempt) */
-  session?: Session
+  /** a loading toast with this title while the call is on its way: masked unless `mask` is false */
+  loading?: string | { title?: string; mask: boolean }
+  /**
+   * the session the call belongs to; the one in force at send unless given. A sign-in passes
+   * `beginSignIn`, which the layer calls only once the policy lets the call go out.
+   */
+  session?: Session | (() => Session)
 }
 
 export type Value<P extends OpPath> = Reply & Partial<Ops[P]['res']>
@@ -104,13 +108,9 @@ async function run<P extends OpPath, T>(
   const key = opts.key ?? path
   const ticket = lanes.start(key, opts.policy)
   if (ticket === null) return { kind: 'busy' }
-  const session = opts.session ?? currentSession()
-  const mask =
-    opts.loading === undefined
-      ? null
-      : page
-        ? page.showLoading({ title: opts.loading, mask: true })
-        : showLoading({ title: opts.loading, mask: true })
+  const session = typeof opts.session === 'function' ? opts.session() : (opts.session ?? currentSession())
+  const shown = typeof opts.loading === 'string' ? { title: opts.loading, mask: true } : opts.loading
+  const mask = !shown ? null : page ? page.showLoading(shown) : showLoading(shown)
   let outcome: Outcome<T>
   try {
     const reply = await sendOp(path, data)

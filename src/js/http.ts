@@ -87,11 +87,20 @@ const never = <T>() => new Promise<T>(() => undefined)
 /** A reply as the server sent it (a readable record, or `{ msg: '' }` for anything else), or a transport failure. */
 export type RawReply = (Reply & Record<string, unknown>) | TransportFailure
 
+/** Answers requests in place of the network: component tests' fake server (src/js/testing.ts). */
+export type Transport = (url: OpPath, fields: Record<string, unknown>) => Promise<string>
+let transport: Transport | null = null
+
+export function setTransportForTests(t: Transport | null): void {
+  transport = t
+}
+
 /** Sends one operation and hands back what came, whatever its HTTP status; no reply is judged here. */
 export async function sendOp<P extends OpPath>(url: P, data?: Ops[P]['req']): Promise<RawReply> {
   const fields = (data ?? {}) as FormData_
   let text: string
   try {
+    if (transport) return parseReply(await transport(url, fields))
     text = await fetchText(config.apiUrl + url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...signedHeaders(Object.keys(fields)) },
