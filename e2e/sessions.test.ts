@@ -163,3 +163,34 @@ test('a sign-out while a dialog is open restarts on the sign-in screen with no d
   await page.getByRole('button', { name: '登录' }).tap()
   await expectRoute(page, 'pages/bar1/index')
 })
+
+test('a Me-tab request held across "退出登录" and a new sign-in is answered 9999: the new session stays signed in', async ({
+  page,
+  request,
+}) => {
+  const user = await seedUser(request)
+  await signedIn(page, user)
+  // held ahead of the session check, so it is judged against the token of the sign-in after it
+  await control(request, 'next-reply', { path: `${OP}UserInfo/GetMyInfo`, mode: 'hold', before: true })
+  await openMe(page)
+  await expect.poll(() => heldNow(request)).toEqual(['UserInfo/GetMyInfo'])
+  await screen(page, 'pages/bar4/index').getByTestId('me-row').filter({ hasText: '设置' }).tap()
+  await screen(page, 'pages/bar4/setting').getByRole('button', { name: '退出登录' }).tap()
+  await expectRoute(page, 'pages/login/index')
+  await page.getByPlaceholder('请输入密码').fill(user.password)
+  await page.getByRole('button', { name: '登录' }).tap()
+  await expectRoute(page, 'pages/bar1/index')
+  await expect.poll(async () => (await control<{ open: boolean }>(request, `links/${user.uid}`)).open).toBe(true)
+  const token = (await storedInfo(page)).user_token
+  expect(token).toBeTruthy()
+
+  const late = answered(page, 'UserInfo/GetMyInfo')
+  await control(request, 'release', { path: `${OP}UserInfo/GetMyInfo` })
+  expect(Number((await (await late).json()).result)).toBe(9999)
+  // longer than the sign-out's own delay before the sign-in screen opens
+  await page.waitForTimeout(2000)
+  await expectRoute(page, 'pages/bar1/index')
+  await expect(toast(page)).toBeHidden()
+  expect((await storedInfo(page)).user_token).toBe(token)
+  expect((await control<{ open: boolean }>(request, `links/${user.uid}`)).open).toBe(true)
+})

@@ -5,8 +5,10 @@ vi.mock('@/runtime/pageStack', () => ({ reLaunch: (u: string) => reLaunch(u), on
 const connectLink = vi.fn()
 const request = vi.fn()
 vi.mock('@/js/http', () => ({
-  connectLink: () => connectLink(),
   request: (...a: unknown[]) => request(...a),
+}))
+vi.mock('@/js/link', () => ({
+  connectLink: () => connectLink(),
 }))
 
 import { appData } from '@/js/appData'

@@ -1,6 +1,7 @@
 import { config } from './config'
 import { appData } from './js/appData'
-import { connectLink, request } from './js/http'
+import { request } from './js/http'
+import { connectLink } from './js/link'
 import { currentSession, onSessionEnd, storedUser, type Session } from './js/session'
 import { bus } from './runtime/bus'
 import { getPlatform, keepScreenOn, sendToBackground } from './runtime/device'

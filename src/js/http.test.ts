@@ -18,6 +18,7 @@ import { feedbackState } from '@/runtime/feedback'
 import { rsaEncryptBase64, rsaPublicKeyFromPem } from '@/runtime/crypto'
 import { appData, closeConversation, openConversation } from './appData'
 import * as http from './http'
+import * as link from './link'
 import { linkState } from './linkState'
 
 function decrypt(b64: string): string {
@@ -82,7 +83,7 @@ beforeEach(() => {
   playMsgAudio.mockClear()
 })
 afterEach(() => {
-  http.signOut()
+  link.signOut()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.stubGlobal('WebSocket', FakeSocket)
@@ -198,7 +199,7 @@ describe('request', () => {
     mockFetch('{"result":9999,"msg":"x"}')
     expect((await http.request('/Vexa_Server/User/APP/UserInfo/GetMyInfo')).result).toBe(9999)
 
-    http.connectLink()
+    link.connectLink()
     FakeSocket.last!.open()
     let settled = false
     void http.request('/Vexa_Server/User/APP/UserInfo/GetMyInfo').then(() => (settled = true))
@@ -208,7 +209,7 @@ describe('request', () => {
     expect(feedbackState.toast?.mask).toBe(true)
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual({ ...user, user_token: '' })
     expect(FakeSocket.last!.closed).toBe(true)
-    expect(http.SocketTask).toBeNull()
+    expect(link.SocketTask).toBeNull()
     expect(reLaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1500)
     expect(reLaunch).toHaveBeenCalledWith('pages/login/index')
@@ -221,10 +222,10 @@ describe('live link', () => {
 
   it('opens at the address with the name percent-encoded and beats every 45 s once open', async () => {
     vi.useFakeTimers()
-    http.connectLink()
+    link.connectLink()
     const ws = FakeSocket.last!
     expect(ws.url).toBe(`${config.wsUrl}?uid=42&token=tok-1&name=%E5%BC%A0%20%E4%B8%89%26`)
-    expect(http.heartRunning()).toBe(false)
+    expect(link.heartRunning()).toBe(false)
     ws.open()
     expect(appData.userInfo.uid).toBe(42)
     await vi.advanceTimersByTimeAsync(44999)
@@ -236,27 +237,27 @@ describe('live link', () => {
   it('opening while a group room is open starts no beat; the room starts it when it closes', async () => {
     vi.useFakeTimers()
     openConversation('group', 10001)
-    http.connectLink()
+    link.connectLink()
     const ws = FakeSocket.last!
     ws.open()
     await vi.advanceTimersByTimeAsync(90000)
-    expect(http.heartRunning()).toBe(false)
+    expect(link.heartRunning()).toBe(false)
     expect(ws.sent).toEqual([])
     closeConversation()
-    http.sendHeart()
+    link.sendHeart()
     await vi.advanceTimersByTimeAsync(45000)
     expect(ws.sent).toEqual(['1'])
   })
 
   it('a second connect closes the first socket, whose later events change nothing', () => {
-    http.connectLink()
+    link.connectLink()
     const first = FakeSocket.last!
-    http.connectLink()
+    link.connectLink()
     const second = FakeSocket.last!
     expect(first.closed).toBe(true)
     expect(first.onerror).toBeNull()
     second.open()
-    expect(http.SocketTask).toBe(second)
+    expect(link.SocketTask).toBe(second)
   })
 
   /** replies to the probe, in turn; a `null` is a transport failure */
@@ -281,13 +282,13 @@ describe('live link', () => {
     const opens: number[] = []
     const heard = (n: number) => opens.push(n)
     bus.on('linkOpen', heard)
-    http.connectLink()
+    link.connectLink()
     const first = FakeSocket.last!
     first.open()
     // a link that stayed open a while is asked about at once
     await vi.advanceTimersByTimeAsync(30_000)
     first.serverClose()
-    expect(http.heartRunning()).toBe(false)
+    expect(link.heartRunning()).toBe(false)
     expect(linkState.down).toBe(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(asked).toHaveLength(1)
@@ -300,7 +301,7 @@ describe('live link', () => {
     second.open()
     expect(linkState.down).toBe(false)
     expect(opens).toEqual([1, 2])
-    expect(http.heartRunning()).toBe(true)
+    expect(link.heartRunning()).toBe(true)
     bus.off('linkOpen', heard)
     expect(reLaunch).not.toHaveBeenCalled()
   })
@@ -309,11 +310,11 @@ describe('live link', () => {
     vi.useFakeTimers()
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const asked = probeReplies(null)
-    http.connectLink()
+    link.connectLink()
     const ws = FakeSocket.last!
     const t0 = Date.now()
     ws.fail() // the first opening fails: no sign-out, a wait, then the probe
-    expect(http.SocketTask).toBe(ws)
+    expect(link.SocketTask).toBe(ws)
     await vi.advanceTimersByTimeAsync(200_000)
     const gaps = asked.map((t, i) => t - (i ? asked[i - 1] : t0))
     expect(gaps.slice(0, 8)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000])
@@ -325,13 +326,13 @@ describe('live link', () => {
   it('a 9999 to the probe signs out with "登录失效"', async () => {
     vi.useFakeTimers()
     probeReplies('{"result":9999,"msg":"x"}')
-    http.connectLink()
+    link.connectLink()
     const ws = FakeSocket.last!
     ws.open()
     ws.serverClose()
     await vi.advanceTimersByTimeAsync(1000)
     expect(feedbackState.toast?.title).toBe('登录失效')
-    expect(http.SocketTask).toBeNull()
+    expect(link.SocketTask).toBeNull()
     expect(linkState.down).toBe(false)
     await vi.advanceTimersByTimeAsync(1500)
     expect(reLaunch).toHaveBeenCalledWith('pages/login/index')
@@ -341,7 +342,7 @@ describe('live link', () => {
   it('a link that keeps failing to open waits longer each time, and one that opens starts anew', async () => {
     vi.useFakeTimers()
     const asked = probeReplies('{"result":1}')
-    http.connectLink()
+    link.connectLink()
     FakeSocket.last!.fail()
     await vi.advanceTimersByTimeAsync(1000)
     FakeSocket.last!.fail()
@@ -360,27 +361,27 @@ describe('live link', () => {
   it('after close 4000 (replaced by another link) it is not opened again and says so; beats stay quiet', async () => {
     vi.useFakeTimers()
     const asked = probeReplies('{"result":1}')
-    http.connectLink()
+    link.connectLink()
     const ws = FakeSocket.last!
     ws.open()
     ws.serverClose(4000)
     expect(linkState.replaced).toBe(true)
     expect(feedbackState.toast?.title).toBe('已在其他窗口连接')
-    http.sendHeart()
+    link.sendHeart()
     await vi.advanceTimersByTimeAsync(100_000)
     expect(asked).toHaveLength(0)
     expect(FakeSocket.all).toHaveLength(1)
-    expect(http.SocketTask).toBe(ws)
+    expect(link.SocketTask).toBe(ws)
     expect(reLaunch).not.toHaveBeenCalled()
   })
 
   it('a link error while open signs out once and only forgets the socket; a link that never opens is tried again', async () => {
     vi.useFakeTimers()
-    http.connectLink()
+    link.connectLink()
     const ws = FakeSocket.last!
     ws.open()
     ws.onerror!()
-    expect(http.SocketTask).toBeNull()
+    expect(link.SocketTask).toBeNull()
     expect(ws.closed).toBe(false)
     expect(JSON.parse(localStorage.getItem('userInfo')!).user_token).toBe('')
     await vi.advanceTimersByTimeAsync(1500)
@@ -388,7 +389,7 @@ describe('live link', () => {
 
     localStorage.setItem('userInfo', JSON.stringify(user))
     const asked = probeReplies('{"result":1}')
-    http.connectLink()
+    link.connectLink()
     const stuck = FakeSocket.last!
     await vi.advanceTimersByTimeAsync(59999)
     expect(stuck.closed).toBe(false)
@@ -402,12 +403,12 @@ describe('live link', () => {
 
   it('starts no heartbeat without a link, and a restart replaces the running one', async () => {
     vi.useFakeTimers()
-    http.sendHeart()
-    expect(http.heartRunning()).toBe(false)
-    http.connectLink()
+    link.sendHeart()
+    expect(link.heartRunning()).toBe(false)
+    link.connectLink()
     FakeSocket.last!.open()
-    http.sendHeart()
-    http.sendHeart()
+    link.sendHeart()
+    link.sendHeart()
     await vi.advanceTimersByTimeAsync(45000)
     expect(FakeSocket.last!.sent).toEqual(['1'])
   })
@@ -446,7 +447,7 @@ describe('dispatch', () => {
     ['group message of another group: sound only', chat({ to_type: 1, to_id: 90 }), null, null, true],
     ['unknown type', { type: 4, data: {} }, null, null, false],
   ])('%s', (_, frame, event, payload, sound) => {
-    http.dispatchFrame(JSON.stringify(frame))
+    link.dispatchFrame(JSON.stringify(frame))
     if (event) expect(events).toEqual([[event, payload === 'frame' ? frame : frame.data]])
     else expect(events).toEqual([])
     expect(playMsgAudio).toHaveBeenCalledTimes(sound ? 1 : 0)
@@ -454,16 +455,16 @@ describe('dispatch', () => {
 
   it('raises a statistics card with notify_type -1 even with no room open; drops unreadable frames', () => {
     closeConversation()
-    http.dispatchFrame('{"type":3,"data":{"count":2}}')
+    link.dispatchFrame('{"type":3,"data":{"count":2}}')
     expect(events).toEqual([['groupMsg', { count: 2, notify_type: -1 }]])
-    for (const bad of ['not json', '{"type":2}', '[1,2]', 'null', '{"type":1,"data":"x"}']) http.dispatchFrame(bad)
+    for (const bad of ['not json', '{"type":2}', '[1,2]', 'null', '{"type":1,"data":"x"}']) link.dispatchFrame(bad)
     expect(events).toHaveLength(1)
   })
 
   it('does not hand a group record to a private chat whose peer uid equals the group id', () => {
     openConversation('private', 9)
-    http.dispatchFrame(JSON.stringify(chat({ to_type: 1, to_id: 9 })))
-    http.dispatchFrame(JSON.stringify(packet(3, 9)))
+    link.dispatchFrame(JSON.stringify(chat({ to_type: 1, to_id: 9 })))
+    link.dispatchFrame(JSON.stringify(packet(3, 9)))
     expect(events).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { sameId } from './appData'
 import { isYuanAmount, stringToInt } from './gold'
-import { readOutcome } from './http'
+import type { ReadOutcome } from './http'
 import type { Ops } from './ops'
 import type { Id, UserRecord } from './types'
 
@@ -172,8 +172,7 @@ const LOST = { title: '当前网络不稳定', icon: 'none', mask: true } as con
  * money: it lands where a success lands, so no form is left filled in to send it a second time, and
  * the toast tells the user to look first.
  */
-export function replyStep(op: PayOp, reply: unknown): ReplyStep {
-  const outcome = readOutcome(reply)
+export function replyStep(op: PayOp, outcome: ReadOutcome): ReplyStep {
   const step = { toast: null, delay: 0, storePayCode: false, lookAgain: false }
   if (op === 'set') {
     if (outcome.kind === 'done')

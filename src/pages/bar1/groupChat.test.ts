@@ -6,6 +6,8 @@ const stopHeart = vi.fn()
 vi.mock('@/js/http', () => ({
   request: (...a: unknown[]) => request(...a),
   isTransportFailure: (o: { transportFailure?: boolean } | null) => !!o?.transportFailure,
+}))
+vi.mock('@/js/link', () => ({
   sendHeart: () => sendHeart(),
   stopHeart: () => stopHeart(),
 }))

@@ -4,6 +4,8 @@ const request = vi.fn()
 vi.mock('@/js/http', () => ({
   request: (...a: unknown[]) => request(...a),
   isTransportFailure: (o: { transportFailure?: boolean } | null) => !!o?.transportFailure,
+}))
+vi.mock('@/js/link', () => ({
   sendHeart: () => {},
   stopHeart: () => {},
 }))

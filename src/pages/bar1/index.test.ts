@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
-
 import { parseChatTarget, storageKey } from '@/js/conversations'
 import type { ConversationEntry, GroupInfo } from '@/js/types'
 import { bus } from '@/runtime/bus'
 import { tabBadges } from '@/runtime/chrome'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import Tab1 from './index.vue'
 
 const OP = '/Vexa_Server/User/APP/'
@@ -34,15 +32,19 @@ const entry = (from_uid: number, over: Partial<ConversationEntry> = {}): Convers
 })
 
 let replies: Record<string, unknown>
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 async function start(list: ConversationEntry[] = []) {
   localStorage.setItem(storageKey(ME), JSON.stringify(list))
-  wrapper = mountRuntime({
-    'pages/bar1/index': Tab1,
-    'pages/bar1/chat': textScreen('chat'),
-    'pages/bar1/groupChat': textScreen('room'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar1/index': Tab1,
+      'pages/bar1/chat': textScreen('chat'),
+      'pages/bar1/groupChat': textScreen('room'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar1/index')
   await settle(10)
 }
@@ -59,7 +61,7 @@ beforeEach(() => {
     'UserMSG/GetUnreadMSG': { result: 1, msgList: [] },
     'UserMSG/GetMyDailyRedBag': { result: 1, dailyRedBag: { redBagMoney: 1234, opening: [3, 1] } },
   }
-  request.mockReset()
+  request = fakeServer()
   request.mockImplementation(async (path: string) => replies[path.slice(OP.length)] ?? { result: 1 })
 })
 afterEach(() => {

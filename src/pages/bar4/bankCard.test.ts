@@ -1,10 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/js/http')>()),
-  request: (...a: unknown[]) => request(...a),
-}))
 const modal = vi.fn()
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
@@ -13,7 +8,8 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
 
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { backKey, navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import AddBankCard from './addBankCard.vue'
 import BankCard from './bankCard.vue'
 
@@ -21,7 +17,8 @@ const GET = '/Vexa_Server/User/APP/UserInfo/GetMyInfo'
 const DEL = '/Vexa_Server/User/APP/UserSystem/DelUserBankCard'
 const BANK = 'pages/bar4/bankCard'
 const ADD = 'pages/bar4/addBankCard'
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 /** GetMyInfo answers with this card; DelUserBankCard with `del` */
 let card: { card_id?: unknown; card_bank?: unknown } = {}
@@ -29,12 +26,15 @@ let del: unknown = { result: 1 }
 
 async function open(route = BANK, hasPayCode = 1) {
   localStorage.setItem('userInfo', JSON.stringify({ uid: 1, has_pay_code: hasPayCode }))
-  wrapper = mountRuntime({
-    'pages/bar4/index': textScreen('tab'),
-    [BANK]: BankCard,
-    [ADD]: AddBankCard,
-    'pages/payPwd/index': textScreen('pay'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar4/index': textScreen('tab'),
+      [BANK]: BankCard,
+      [ADD]: AddBankCard,
+      'pages/payPwd/index': textScreen('pay'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar4/index')
   await navigateTo(route)
   await settle(10)
@@ -49,7 +49,7 @@ beforeEach(() => {
   hideToast()
   card = {}
   del = { result: 1 }
-  request.mockReset()
+  request = fakeServer()
   request.mockImplementation(async (path: string) =>
     path === GET ? { result: 1, user_info: { uid: 1, ...card } } : path === DEL ? del : { transportFailure: true },
   )

@@ -1,10 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/js/http')>()),
-  request: (...a: unknown[]) => request(...a),
-}))
 const modal = vi.fn()
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
@@ -13,11 +8,13 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
 
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import CashScreen from './cash.vue'
 
 const GET = '/Vexa_Server/User/APP/UserInfo/GetMyInfo'
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 async function open(
   balance: unknown,
@@ -25,12 +22,15 @@ async function open(
 ) {
   localStorage.setItem('userInfo', JSON.stringify({ uid: 1, user_balance: balance }))
   request.mockResolvedValue(cardReply)
-  wrapper = mountRuntime({
-    'pages/bar4/index': textScreen('tab'),
-    'pages/bar4/cash': CashScreen,
-    'pages/bar4/bankCard': textScreen('card'),
-    'pages/payPwd/index': textScreen('pay'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar4/index': textScreen('tab'),
+      'pages/bar4/cash': CashScreen,
+      'pages/bar4/bankCard': textScreen('card'),
+      'pages/payPwd/index': textScreen('pay'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar4/index')
   await navigateTo('pages/bar4/cash')
   await settle(10)
@@ -43,7 +43,7 @@ beforeEach(() => {
   wrapper?.unmount()
   localStorage.clear()
   hideToast()
-  request.mockReset()
+  request = fakeServer()
   modal.mockReset()
   modal.mockResolvedValue({ confirm: false, cancel: true })
 })

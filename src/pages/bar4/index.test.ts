@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/js/http')>()),
-  request: (...a: unknown[]) => request(...a),
-}))
-
-import { signOut } from '@/js/http'
+import { signOut } from '@/js/link'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import Me from './index.vue'
 
 const ME = 'pages/bar4/index'
@@ -33,15 +28,18 @@ const targets = [
   'pages/bar1/chat',
   'pages/login/index',
 ]
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 beforeEach(async () => {
   if (!document.getElementById('rt-column'))
     document.body.append(Object.assign(document.createElement('div'), { id: 'rt-column' }))
   localStorage.clear()
   localStorage.setItem('userInfo', JSON.stringify(stored))
-  request.mockReset()
-  wrapper = mountRuntime({ [ME]: Me, ...Object.fromEntries(targets.map((t) => [t, textScreen(t)])) })
+  ;({ wrapper, server: request } = mountScreens({
+    [ME]: Me,
+    ...Object.fromEntries(targets.map((t) => [t, textScreen(t)])),
+  }))
 })
 afterEach(() => wrapper.unmount())
 

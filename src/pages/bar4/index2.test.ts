@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-
-const request = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
 
 import { config } from '@/config'
 import { DRAWER_CLOSED, DRAWER_HIDDEN, DRAWER_OPEN, useDrawer } from '@/js/drawer'
 import type { UserRecord } from '@/js/types'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import PageTwo from './index2.vue'
 
 const GET_MY_INFO = '/Vexa_Server/User/APP/UserInfo/GetMyInfo'
@@ -31,21 +29,25 @@ const targets = [
   'pages/login/update',
   'pages/bar4/partner',
 ]
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 async function mountHost(platform: string) {
   config.platform = platform
-  wrapper = mountRuntime({
-    'pages/bar1/index': Host,
-    ...Object.fromEntries(targets.map((t) => [t, textScreen(t)])),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar1/index': Host,
+      ...Object.fromEntries(targets.map((t) => [t, textScreen(t)])),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar1/index')
   await settle()
 }
 
 beforeEach(() => {
   if (!document.getElementById('rt-column')) document.body.insertAdjacentHTML('beforeend', '<div id="rt-column"></div>')
-  request.mockReset()
+  request = fakeServer()
   hideToast()
   localStorage.clear()
   hostUser.value = undefined

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
 const uploadImg = vi.fn()
 const chooseImage = vi.fn()
-vi.mock('@/js/http', () => ({
-  request: (...a: unknown[]) => request(...a),
+vi.mock('@/js/http', async (orig) => ({
+  ...(await orig<typeof import('@/js/http')>()),
   uploadImg: (...a: unknown[]) => uploadImg(...a),
 }))
 vi.mock('@/runtime/media', async (orig) => ({
@@ -14,27 +13,32 @@ vi.mock('@/runtime/media', async (orig) => ({
 
 import { hideToast } from '@/runtime/feedback'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import UserScreen from './user.vue'
 
 const GET = '/Vexa_Server/User/APP/UserInfo/GetMyInfo'
 const MODIFY = '/Vexa_Server/User/APP/UserInfo/ModifyUserInfo'
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper'] | undefined
+let request: FakeServer
 
 async function open(stored: unknown) {
   if (stored !== undefined)
     localStorage.setItem('userInfo', typeof stored === 'string' ? stored : JSON.stringify(stored))
-  wrapper = mountRuntime({
-    'pages/bar4/index': textScreen('tab'),
-    'pages/bar4/user': UserScreen,
-    'pages/bar4/editUser': textScreen('edit'),
-    'pages/bar4/ewm': textScreen('ewm'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar4/index': textScreen('tab'),
+      'pages/bar4/user': UserScreen,
+      'pages/bar4/editUser': textScreen('edit'),
+      'pages/bar4/ewm': textScreen('ewm'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar4/index')
   await navigateTo('pages/bar4/user')
   await settle(10)
 }
-const t = (id: string) => wrapper.find(`[data-testid="${id}"]`)
+const t = (id: string) => wrapper!.find(`[data-testid="${id}"]`)
 const stored = () => JSON.parse(localStorage.getItem('userInfo') ?? 'null')
 const routes = () => stackState.stack.map((p) => `${p.path}${JSON.stringify(p.query)}`)
 
@@ -42,7 +46,7 @@ beforeEach(() => {
   wrapper?.unmount()
   localStorage.clear()
   hideToast()
-  request.mockReset()
+  request = fakeServer()
   uploadImg.mockReset()
   chooseImage.mockReset()
   request.mockResolvedValue({ transportFailure: true })

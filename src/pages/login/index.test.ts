@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/js/http')>()),
-  request: (...a: unknown[]) => request(...a),
-}))
-
 import { reLaunch } from '@/runtime'
 import { bus } from '@/runtime/bus'
 import { feedbackState, hideToast } from '@/runtime/feedback'
-import { mountRuntime, settle } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle } from '@/runtime/testing'
 import Login from './index.vue'
 
 const LOGIN = 'pages/login/index'
 const USER = { uid: 100007, user_token: 'tok', nick_name: '新人', user_phone: '13800000007' }
 const OLD = JSON.stringify({ uid: 100001, user_token: '', user_phone: '13800000001' })
 
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 const heard = vi.fn()
 
 beforeEach(async () => {
@@ -24,11 +20,11 @@ beforeEach(async () => {
     document.body.append(Object.assign(document.createElement('div'), { id: 'rt-column' }))
   localStorage.clear()
   localStorage.setItem('userInfo', OLD)
-  request.mockReset()
+  request = fakeServer()
   request.mockResolvedValue({ result: 1, user_info: USER })
   heard.mockReset()
   bus.on('isLogin', heard)
-  wrapper = mountRuntime({ [LOGIN]: Login })
+  wrapper = mountScreens({ [LOGIN]: Login }, request).wrapper
   await reLaunch(LOGIN)
   await settle()
 })

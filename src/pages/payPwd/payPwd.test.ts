@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 
-const request = vi.fn()
-vi.mock('@/js/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/js/http')>()),
-  request: (...a: unknown[]) => request(...a),
-}))
-
 import { closeConversation, openConversation } from '@/js/appData'
 import { storedUser } from '@/js/session'
-import { signOut } from '@/js/http'
+import { signOut } from '@/js/link'
 import type { OpenConversation } from '@/js/payOps'
 import { backKey, bus, buildUrl, navigateTo, reLaunch, setStorageSync, stackState, usePage } from '@/runtime'
 import { feedbackState, hideToast } from '@/runtime/feedback'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import PayPwd from './index.vue'
 
 const BASE = 'pages/login/index'
@@ -32,12 +27,13 @@ const Caller = defineComponent({
   },
 })
 
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 async function openPay(query: Record<string, string | number>, hasPayCode = 1) {
   setStorageSync('userInfo', { ...me, has_pay_code: hasPayCode })
   callerQuery = query
-  wrapper = mountRuntime({ [BASE]: textScreen('base'), [CALLER]: Caller, [PAY]: PayPwd })
+  wrapper = mountScreens({ [BASE]: textScreen('base'), [CALLER]: Caller, [PAY]: PayPwd }, request).wrapper
   await reLaunch(BASE)
   await navigateTo(CALLER)
   await settle()
@@ -66,7 +62,7 @@ beforeEach(() => {
     document.body.append(Object.assign(document.createElement('div'), { id: 'rt-column' }))
   vi.useFakeTimers()
   localStorage.clear()
-  request.mockReset()
+  request = fakeServer()
   openConversation('private', 100002)
 })
 afterEach(() => {
