@@ -2,11 +2,14 @@
 // 390×844, CPU slowed 4×, 1.6 Mb/s down, 0.75 Mb/s up, 150 ms round trip, against the stand-in
 // built and served the way `npm start` does it, on a port of its own (PORT, else 8797).
 // Prints the median of RUNS (5) cold runs per step, its bytes and requests, and the floor: the
-// round trips the step cannot avoid plus its bytes at the line's rate.
+// round trips the step cannot avoid plus its bytes at the line's rate. Then Lighthouse's mobile run
+// of the first screen (its own simulated phone network), median of RUNS.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import lighthouse from 'lighthouse'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
 
@@ -180,6 +183,29 @@ async function oneRun(browser: Browser, run: number): Promise<Record<string, Sam
   return out
 }
 
+/** A port nobody listens on now, for the browser's debugging protocol, which Lighthouse speaks. */
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => done(port))
+    })
+    probe.on('error', fail)
+  })
+}
+
+/** Lighthouse's default mobile run of the first screen: its FCP and LCP in ms. */
+async function lighthouseRun(port: number): Promise<{ fcp: number; lcp: number; score: number }> {
+  const result = await lighthouse(base, { port, logLevel: 'error', onlyCategories: ['performance'] })
+  const lhr = result?.lhr
+  if (!lhr || lhr.runtimeError) throw new Error(`lighthouse: ${lhr?.runtimeError?.message ?? 'no result'}`)
+  return {
+    fcp: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
+    lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+    score: (lhr.categories.performance.score ?? NaN) * 100,
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
@@ -219,7 +245,11 @@ const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
 })
 try {
   await waitServer()
-  const browser = await chromium.launch({ executablePath: findChromium() })
+  const debugPort = await freePort()
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [`--remote-debugging-port=${debugPort}`],
+  })
   try {
     const runs: Record<string, Sample>[] = []
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, i))
@@ -244,6 +274,15 @@ try {
     }
     console.log(
       `floor: round trips × ${RTT_MS} ms + bytes at ${DOWN_BPS / 1e6} Mb/s; ${steps.map((s) => `${s.label}: ${s.trips} (${s.why})`).join('; ')}`,
+    )
+    const lh: { fcp: number; lcp: number; score: number }[] = []
+    for (let i = 0; i < RUNS; i++) lh.push(await lighthouseRun(debugPort))
+    const at = (key: 'fcp' | 'lcp', goal: number) => {
+      const ms = median(lh.map((r) => r[key]))
+      return `${ms.toFixed(0)} ms (${Math.min(...lh.map((r) => r[key])).toFixed(0)}–${Math.max(...lh.map((r) => r[key])).toFixed(0)}, goal ≤ ${goal} ms ${ms <= goal ? 'met' : 'not met'})`
+    }
+    console.log(
+      `Lighthouse mobile, first screen, median of ${RUNS}: performance ${median(lh.map((r) => r.score))}, FCP ${at('fcp', 1000)}, LCP ${at('lcp', 1200)}`,
     )
   } finally {
     await browser.close()

@@ -1,6 +1,7 @@
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { basename, relative, resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
@@ -16,6 +17,10 @@ export interface WebDirs {
 /** the build's hashed files: their names change with their content, so they never go stale */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
+/** Files whose names stay when their content changes (named by records, the server, the web host):
+ * kept a short while, then asked again with their validators. */
+export const SHORT_CACHE = 'public, max-age=300'
+
 /** The pages the client frames may be framed by the client alone: the stand-in serves it itself. */
 export const FRAMED_BY_CLIENT = "frame-ancestors 'self'"
 
@@ -29,7 +34,8 @@ export function clientPageHeaders(html: string): Record<string, string> {
   }
 }
 
-/** Compressed replies for every route registered after this (brotli at a quality cheap enough per request). */
+/** Compressed replies for every route registered after this (brotli at a quality cheap enough per request);
+ * the built client's files come compressed already, as the build stored them. */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     encodings: ['br', 'gzip'],
@@ -48,18 +54,25 @@ export async function registerWeb(app: FastifyInstance, dirs: WebDirs): Promise<
   app.get('/tavo-longhuhe/index8.html', framed(trendChartPage()))
   // the partner rule picture: the stand-in's own, at the address the web host has for it
   const rulePicture = readFileSync(resolve(import.meta.dirname, 'pictures/partner-rule.jpg'))
+  const ruleTag = `"${createHash('sha256').update(rulePicture).digest('base64url').slice(0, 16)}"`
   // Pictures are public: a client served from another origin may read them to save them.
   const anyOrigin = (res: { setHeader(name: string, value: string): unknown }) =>
     res.setHeader('Access-Control-Allow-Origin', '*')
-  app.get('/bq/partner-rule.jpg', async (_req, reply) =>
-    reply.type('image/jpeg').header('Access-Control-Allow-Origin', '*').send(rulePicture),
-  )
+  app.get('/bq/partner-rule.jpg', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', SHORT_CACHE).header('ETag', ruleTag)
+    if (req.headers['if-none-match'] === ruleTag) return reply.code(304).send()
+    return reply.type('image/jpeg').send(rulePicture)
+  })
 
   await app.register(fastifyStatic, {
     root: `${dirs.publicDir}/static/bq`,
     prefix: '/bq/',
     decorateReply: false,
-    setHeaders: anyOrigin,
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.setHeader('Cache-Control', SHORT_CACHE)
+      anyOrigin(res)
+    },
   })
   await app.register(fastifyStatic, {
     root: dirs.uploadDir,
@@ -80,14 +93,17 @@ export async function registerWeb(app: FastifyInstance, dirs: WebDirs): Promise<
       index: ['index.html'],
       decorateReply: false,
       cacheControl: false,
+      // the build stored each text file compressed beside itself (name.br, name.gz): sent as they are
+      preCompressed: true,
       // index.html names the hashed files of the current build: it is checked on every start
       setHeaders: (res, path) => {
-        const inAssets = relative(dirs.distDir, path).startsWith(`assets${sep}`)
-        if (inAssets) res.setHeader('Cache-Control', IMMUTABLE)
-        else if (basename(path) === 'index.html') {
+        const file = relative(dirs.distDir, path).replace(/\.(br|gz)$/, '')
+        res.setHeader('Vary', 'Accept-Encoding')
+        if (file.startsWith(`assets${sep}`)) res.setHeader('Cache-Control', IMMUTABLE)
+        else if (basename(file) === 'index.html') {
           res.setHeader('Cache-Control', 'no-cache')
           for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value)
-        }
+        } else res.setHeader('Cache-Control', SHORT_CACHE)
       },
     })
   } else {

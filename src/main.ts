@@ -1,6 +1,6 @@
 import './styles/iconfont.css'
 import './styles/app.css'
-import { prefetchFor, startRuntime } from './runtime'
+import { prefetchFor, startRuntime, whenPrefetched } from './runtime'
 import { entryPage } from './pages.json'
 import { startApp } from './App'
 import { storedUser } from './js/session'
@@ -12,6 +12,11 @@ const screens = import.meta.glob<{ default: import('vue').Component }>('./pages/
 if (storedUser().user_token) {
   void screens['./pages/bar1/index.vue']?.()
   prefetchFor(entryPage, true)
+} else {
+  // tab 1 and its drawer are made ready from the cache while the user types: the gate's pass only draws them
+  whenPrefetched(entryPage, () => {
+    for (const file of ['./pages/bar1/index.vue', './pages/bar4/index2.vue']) void screens[file]?.()
+  })
 }
 
 void startRuntime(document.getElementById('rt-column')!, screens, entryPage).then(startApp)

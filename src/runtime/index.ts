@@ -11,7 +11,7 @@ export * from './device'
 export * from './media'
 export * from './scan'
 export * from './chrome'
-export { operationStarted, prefetchFor } from './prefetch'
+export { operationStarted, prefetchFor, whenPrefetched } from './prefetch'
 export { parseUrl, buildUrl } from './query'
 
 /** The browser's back button is the phone's back key; nothing of the stack enters the address bar. */

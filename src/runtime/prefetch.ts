@@ -10,6 +10,10 @@ const queue: string[] = []
 const done = new Set<string>()
 const running = new Map<string, AbortController>()
 const asked = new Set<string>()
+let waiting: { route: string; fn: () => void }[] = []
+// pictures fetched ahead, decoded and held: a screen that shows one has it at once
+const pictures = new Set<HTMLImageElement>()
+const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/
 
 /** An operation is on its way until the returned function is called. */
 export function operationStarted(): () => void {
@@ -20,8 +24,28 @@ export function operationStarted(): () => void {
     if (ended) return
     ended = true
     operations -= 1
-    if (operations === 0) pump()
+    if (operations === 0) {
+      pump()
+      drained()
+    }
   }
+}
+
+/**
+ * `fn` runs once the files named for `route` have been asked for and every file asked for is in the
+ * cache (or given up), with no operation on its way: what it loads then comes from the cache and
+ * competes with nothing.
+ */
+export function whenPrefetched(route: string, fn: () => void): void {
+  waiting.push({ route, fn })
+  drained()
+}
+
+function drained(): void {
+  if (operations || queue.length || running.size) return
+  const ready = waiting.filter((w) => asked.has(w.route))
+  waiting = waiting.filter((w) => !asked.has(w.route))
+  for (const w of ready) w.fn()
 }
 
 /**
@@ -46,7 +70,18 @@ export function prefetchFor(route: string, now = false): void {
     return
   }
   queue.push(...urls)
-  whenIdle(pump)
+  whenIdle(() => {
+    pump()
+    drained()
+  })
+}
+
+function decoded(url: string): void {
+  if (typeof Image !== 'function') return
+  const img = new Image()
+  img.src = url
+  pictures.add(img)
+  img.decode?.().catch(() => pictures.delete(img))
 }
 
 function whenIdle(fn: () => void): void {
@@ -63,13 +98,17 @@ function pump(): void {
       // read to the end, or it does not stay in the cache
       .then((res) => res.arrayBuffer())
       .then(
-        () => done.add(url),
+        () => {
+          done.add(url)
+          if (PICTURE.test(url)) decoded(url)
+        },
         // stopped for an operation: again once it is answered; a failed one is left to its screen
         () => (ctl.signal.aborted ? queue.unshift(url) : done.add(url)),
       )
       .finally(() => {
         running.delete(url)
         if (queue.length) whenIdle(pump)
+        else drained()
       })
   }
 }
