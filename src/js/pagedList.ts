@@ -202,3 +202,8 @@ export function moneyPage<T>(
     maxPage: record.max_page != null && Number.isFinite(max) ? max : undefined,
   }
 }
+
+/** The reader of a `MoneyPage` reply for the call layer, which has judged its `result` already (or not asked it). */
+export function readMoneyPage<T>(reply: Record<string, unknown>): MoneyPageOf<T> | null {
+  return moneyPage<T>(reply, false)
+}
