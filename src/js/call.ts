@@ -32,7 +32,7 @@
  */
 import { showLoading, usePage, type PageHandle } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
-import { readOutcome, sendOp } from './http'
+import { isTransportFailure, readOutcome, sendOp, type RawReply } from './http'
 import { expiredSignsOut } from './link'
 import type { OpPath, Ops } from './ops'
 import { currentSession, type Session } from './session'
@@ -64,6 +64,11 @@ export interface CallOptions<T> {
    * `beginSignIn`, which the layer calls only once the policy lets the call go out.
    */
   session?: Session | (() => Session)
+  /**
+   * the reader reads any reply, whatever its `result` (lists that take their page from any reply
+   * carrying one): what it reads is done; what it cannot read is judged as any other reply
+   */
+  anyResult?: boolean
 }
 
 export type Value<P extends OpPath> = Reply & Partial<Ops[P]['res']>
@@ -119,7 +124,7 @@ async function run<P extends OpPath, T>(
     else if (session.epoch !== currentSession().epoch) outcome = { kind: 'dropped' }
     else if (page && !page.alive) outcome = { kind: 'gone' }
     else if (!newest) outcome = { kind: 'dropped' }
-    else outcome = judge(reply, opts.read)
+    else outcome = readAny(reply, opts) ?? judge(reply, opts.read)
   } finally {
     mask?.hide()
   }
@@ -132,6 +137,12 @@ function judge<T>(reply: unknown, read: Reader<T> | undefined): Outcome<T> {
   if (o.kind !== 'done') return o
   const value = read ? read(reply as Record<string, unknown>) : (reply as T)
   return value === null ? { kind: 'unknown' } : { kind: 'done', value }
+}
+
+function readAny<T>(reply: RawReply, opts: CallOptions<T>): Outcome<T> | null {
+  if (!opts.anyResult || !opts.read || isTransportFailure(reply)) return null
+  const value = opts.read(reply)
+  return value === null ? null : { kind: 'done', value }
 }
 
 const unbound = new Lanes()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { shallowRef } from 'vue'
-import { moneyPage, usePagedList, type PageOf } from './pagedList'
+import type { Outcome } from './call'
+import { moneyPage, usePagedList, type ListState, type PageOf } from './pagedList'
 
 type Key = 'a' | 'b'
 type Step =
@@ -263,6 +264,28 @@ describe('the paged list', () => {
       ['a', 2],
       ['b', 1],
     ])
+  })
+
+  it.each<[Outcome<PageOf<number>>, Partial<ListState<number>>]>([
+    [
+      { kind: 'done', value: { rows: [1, 2] } },
+      { rows: [1, 2], settled: true, failed: false },
+    ],
+    [
+      { kind: 'refused', result: 0, msg: '' },
+      { rows: [], settled: false, failed: true },
+    ],
+    [{ kind: 'unknown' }, { rows: [], settled: false, failed: true }],
+    [{ kind: 'gone' }, { rows: [], settled: false, failed: false, pending: false }],
+    [{ kind: 'dropped' }, { rows: [], settled: false, failed: false, pending: false }],
+  ])('takes a call outcome %j as its page', async (outcome, state) => {
+    const list = usePagedList<Key, number>({
+      keys: ['a', 'b'],
+      count: COUNT,
+      fetch: async () => outcome,
+    })
+    await list.more('a')
+    expect(list.state('a')).toMatchObject(state)
   })
 
   it.each([

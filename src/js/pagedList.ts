@@ -1,4 +1,5 @@
 import { computed, reactive, ref, type Ref } from 'vue'
+import type { Outcome } from './call'
 
 /** One page as a screen reads it from its reply. */
 export interface PageOf<T> {
@@ -27,10 +28,13 @@ export interface PagedListOptions<K, T, P extends PageOf<T>> {
   initial?: K
   /** rows of a full page: a shorter page is the last */
   count: number
-  /** asks one page; null for a refusal, a lost reply or an unreadable one */
-  fetch: (key: K, page: number) => Promise<P | null>
-  /** false once the screen is gone: its replies then change nothing */
-  alive: () => boolean
+  /**
+   * asks one page: the call's outcome (`gone` and `dropped` change nothing; a refusal, a lost or an
+   * unreadable reply fails the page), or the page itself, null for a failure
+   */
+  fetch: (key: K, page: number) => Promise<Outcome<P> | P | null>
+  /** false once the screen is gone: its replies then change nothing (a call's `gone` says so too) */
+  alive?: () => boolean
   /** runs for each page that lands, before its rows show */
   onPage?: (key: K, got: P) => void
   /** the scrolling element, put back at its top when another list shows */
@@ -40,6 +44,14 @@ export interface PagedListOptions<K, T, P extends PageOf<T>> {
    * already on show is not shown again; rows without one are never taken for one another.
    */
   idOf?: (row: T) => unknown
+}
+
+/** The page a fetch brought, null for a failed one, or 'void' for a reply that no longer counts. */
+function pageOf<P>(got: Outcome<P> | P | null): P | null | 'void' {
+  if (!got || !('kind' in (got as object))) return got as P | null
+  const o = got as Outcome<P>
+  if (o.kind === 'done') return o.value
+  return o.kind === 'gone' || o.kind === 'dropped' ? 'void' : null
 }
 
 /** The identity as compared, or null for a row without one. */
@@ -55,7 +67,8 @@ function identity<T>(idOf: ((row: T) => unknown) | undefined, row: T): string | 
  * is asked again at the next arrival at the end; the end is reached only by a page that came back.
  * Lists page newest first by offset, so a record added while the list is open pushes a row already
  * on show into the next page: such a repeat is dropped, and the first page is asked again for the
- * new rows above.
+ * new rows above. These rules are per list, its reset and its shown `pending`, which the call
+ * layer's per-kind policies do not know: they stay here, and the layer's `gone` stands for `alive`.
  */
 export function usePagedList<K extends string | number, T, P extends PageOf<T> = PageOf<T>>(
   o: PagedListOptions<K, T, P>,
@@ -98,8 +111,8 @@ export function usePagedList<K extends string | number, T, P extends PageOf<T> =
 
   /** The list moved down under the reader: the first page again, and its rows not on show go on top. */
   async function topUp(key: K, l: ListState<T>, current: () => boolean): Promise<void> {
-    const got = await o.fetch(key, 1)
-    if (!current() || !got) return
+    const got = pageOf(await o.fetch(key, 1))
+    if (!current() || !got || got === 'void') return
     o.onPage?.(key, got)
     const seen = new Set(l.rows.map((r) => identity(o.idOf, r)))
     const above = got.rows.filter((r) => {
@@ -115,12 +128,12 @@ export function usePagedList<K extends string | number, T, P extends PageOf<T> =
     if (!l || l.pending || l.ended) return false
     const round = rounds.get(key)
     const page = l.page
-    const current = () => o.alive() && rounds.get(key) === round
+    const current = () => (o.alive?.() ?? true) && rounds.get(key) === round
     l.pending = true
     if (page === 1) l.failed = false
     try {
-      const got = await o.fetch(key, page)
-      if (!current() || l.page !== page) return false
+      const got = pageOf(await o.fetch(key, page))
+      if (got === 'void' || !current() || l.page !== page) return false
       if (!got) {
         if (page === 1) l.failed = true
         return false
@@ -188,4 +201,9 @@ export function moneyPage<T>(
     rows: (record.money_infoList as T[]).filter((r) => !!r && typeof r === 'object'),
     maxPage: record.max_page != null && Number.isFinite(max) ? max : undefined,
   }
+}
+
+/** The reader of a `MoneyPage` reply for the call layer, which has judged its `result` already (or not asked it). */
+export function readMoneyPage<T>(reply: Record<string, unknown>): MoneyPageOf<T> | null {
+  return moneyPage<T>(reply, false)
 }

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const request = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import type { MoneyInfo } from '@/js/types'
 import { feedbackState } from '@/runtime/feedback'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import Bill from './bill.vue'
 
 const OP = '/Vexa_Server/User/APP/UserInfo/MyMoneyInfo'
@@ -21,19 +19,23 @@ const row = (money_type: number, type: number, fee: number, over: Partial<MoneyI
   ...over,
 })
 
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 let pages: Record<number, unknown>
 
 beforeEach(async () => {
   if (!document.getElementById('rt-column')) document.body.insertAdjacentHTML('beforeend', '<div id="rt-column"></div>')
   pages = {}
-  request.mockReset()
-  request.mockImplementation(async (_p: string, f: { page: number }) => pages[f.page] ?? { result: 0, msg: 'no' })
-  wrapper = mountRuntime({
-    'pages/bar1/groupChat': textScreen('room'),
-    'pages/bar4/bill': Bill,
-    'pages/bar1/redMain': textScreen('detail'),
-  })
+  request = fakeServer()
+  request.mockImplementation(async (_p, f) => pages[Number(f?.page)] ?? { result: 0, msg: 'no' })
+  wrapper = mountScreens(
+    {
+      'pages/bar1/groupChat': textScreen('room'),
+      'pages/bar4/bill': Bill,
+      'pages/bar1/redMain': textScreen('detail'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar1/groupChat')
 })
 afterEach(() => wrapper.unmount())
@@ -109,6 +111,17 @@ describe('the ledger', () => {
     expect(asked().map((c) => (c[1] as { page: number }).page)).toEqual([1, 2, 2])
     expect(rows()).toHaveLength(21)
     expect(footer().text()).toBe('暂无更多信息')
+  })
+
+  it.each([
+    ['refused', { result: 0, msg: 'no' }],
+    ['without a result', {}],
+  ])('shows the page of a %s reply that carries one', async (_, head) => {
+    pages = { 1: { ...head, userMoneyInfo: { max_page: 1, money_infoList: [row(1, 3, 150)] } } }
+    await open()
+    expect(rows()).toHaveLength(1)
+    expect(footer().text()).toBe('暂无更多信息')
+    expect(feedbackState.toast).toBeNull()
   })
 
   it('asks one page at a time however fast the footer is tapped, and a failed first page is asked again', async () => {

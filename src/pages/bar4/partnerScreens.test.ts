@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 
-const request = vi.fn()
 const showModal = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
 vi.mock('@/runtime/feedback', async (orig) => ({
   ...(await orig<typeof import('@/runtime/feedback')>()),
   showModal: (...a: unknown[]) => showModal(...a),
@@ -11,30 +9,36 @@ vi.mock('@/runtime/feedback', async (orig) => ({
 
 import { feedbackState, hideAllLoading, hideToast } from '@/runtime/feedback'
 import { backKey, currentPage, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import MyProfit from './myProfit.vue'
 import Partner from './partner.vue'
 import Rank from './rank.vue'
 
 const OP = '/Vexa_Server/User/APP/'
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 /** replies by operation; a function gets the fields */
 let replies: Record<string, unknown>
 
 async function open(route: string) {
   localStorage.setItem('userInfo', JSON.stringify({ uid: 100020 }))
-  wrapper = mountRuntime({
-    'pages/bar4/index': textScreen('tab'),
-    'pages/bar4/partner': Partner,
-    'pages/bar4/myProfit': MyProfit,
-    'pages/bar4/rank': Rank,
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar4/index': textScreen('tab'),
+      'pages/bar4/partner': Partner,
+      'pages/bar4/myProfit': MyProfit,
+      'pages/bar4/rank': Rank,
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar4/index')
   await navigateTo(route)
   await settle(10)
 }
 const t = (id: string) => wrapper.find(`[data-testid="${id}"]`)
-const calls = (op: string) => request.mock.calls.filter((c) => c[0] === OP + op).map((c) => c[1])
+const calls = (op: string) =>
+  request.mock.calls.filter((c) => c[0] === OP + op).map((c) => c[1] as Record<string, unknown>)
 
 /** Scrolls an element to `top` with the given content height, as a finger would. */
 async function scrollTo(el: DOMWrapper<Element>, top: number, height = 1000, view = 500) {
@@ -62,10 +66,10 @@ beforeEach(() => {
   localStorage.clear()
   hideToast()
   hideAllLoading()
-  request.mockReset()
+  request = fakeServer()
   showModal.mockReset()
   replies = {}
-  request.mockImplementation(async (path: string, fields: Record<string, unknown>) => {
+  request.mockImplementation(async (path: string, fields?: Record<string, unknown>) => {
     const r = replies[path.slice(OP.length)]
     return typeof r === 'function' ? r(fields) : (r ?? { transportFailure: true })
   })

@@ -1,10 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/js/http')>()),
-  request: (...a: unknown[]) => request(...a),
-}))
 const openURL = vi.fn()
 vi.mock('@/runtime/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/device')>()),
@@ -13,14 +8,16 @@ vi.mock('@/runtime/device', async (importOriginal) => ({
 
 import { feedbackState, hideLoading, hideToast } from '@/runtime/feedback'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import PayScreen from './pay.vue'
 
 const RECHARGE = '/Vexa_Server/User/APP/UserInfo/WantRecharge'
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 async function open() {
-  wrapper = mountRuntime({ 'pages/bar4/index': textScreen('tab'), 'pages/bar4/pay': PayScreen })
+  wrapper = mountScreens({ 'pages/bar4/index': textScreen('tab'), 'pages/bar4/pay': PayScreen }, request).wrapper
   await reLaunch('pages/bar4/index')
   await navigateTo('pages/bar4/pay')
   await settle(10)
@@ -32,7 +29,7 @@ beforeEach(() => {
   wrapper?.unmount()
   hideToast()
   hideLoading()
-  request.mockReset()
+  request = fakeServer()
   openURL.mockReset()
 })
 

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const request = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import type { MoneyInfo } from '@/js/types'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import JyDetails from './jyDetails.vue'
 import Wallet from './wallet.vue'
 
@@ -28,7 +26,8 @@ const reply = (max_page: number, rows: MoneyInfo[]) => ({
 /** a full page of rows like `r`, each its own entry (ids from `from`) */
 const full = (r: MoneyInfo, from = 1) => Array.from({ length: 20 }, (_, i) => ({ ...r, detail_id: from + i }))
 
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 /** replies by list and page */
 let pages: Record<string, Record<number, unknown>>
 
@@ -37,16 +36,19 @@ beforeEach(async () => {
   localStorage.clear()
   localStorage.setItem('userInfo', JSON.stringify({ uid: 55, user_balance: 123456 }))
   pages = { GetUserRechargeList: {}, GetUserAskMoneyList: {}, GetUserTransferList: {} }
-  request.mockReset()
+  request = fakeServer()
   request.mockImplementation(
-    async (path: string, f: { page: number }) => pages[path.slice(OP.length)]?.[f.page] ?? { result: 0, msg: 'no' },
+    async (path: string, f) => pages[path.slice(OP.length)]?.[Number(f?.page)] ?? { result: 0, msg: 'no' },
   )
-  wrapper = mountRuntime({
-    'pages/bar4/index': textScreen('me'),
-    'pages/bar4/wallet': Wallet,
-    'pages/bar4/jyDetails': JyDetails,
-    'pages/bar4/bill': textScreen('bill'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar4/index': textScreen('me'),
+      'pages/bar4/wallet': Wallet,
+      'pages/bar4/jyDetails': JyDetails,
+      'pages/bar4/bill': textScreen('bill'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar4/index')
 })
 afterEach(() => wrapper.unmount())
