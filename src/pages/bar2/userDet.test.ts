@@ -126,4 +126,16 @@ describe('user card', () => {
     // the card's delayed go-back died with it: the find screen stays
     expect(routes()).toEqual(['pages/bar2/index', 'pages/bar2/search'])
   })
+
+  it.each([
+    ['a lost lookup stays on the empty card', { transportFailure: true }, true],
+    ['a lookup answered with no JSON goes back', 'Bad Gateway', false],
+    ['an accepted lookup without a user goes back', { result: 1 }, false],
+  ])('%s', async (_, lookup, stays) => {
+    await openCard(false, 'QDB4N8P3', lookup)
+    await vi.advanceTimersByTimeAsync(1600)
+    await settle()
+    expect(routes()).toEqual(stays ? ['pages/bar2/index', 'pages/bar2/userDet'] : ['pages/bar2/index'])
+    expect(card().exists()).toBe(stays)
+  })
 })
