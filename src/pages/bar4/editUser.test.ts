@@ -1,20 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-const request = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
+import { beforeEach, describe, expect, it } from 'vitest'
 
 import { buildUrl } from '@/runtime'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { currentPage, navButtonTap, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import EditUser from './editUser.vue'
 
 const MODIFY = '/Vexa_Server/User/APP/UserInfo/ModifyUserInfo'
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 async function open(query: Record<string, string | number>, stored: unknown = { nick_name: '旧名', user_sex: 1 }) {
   localStorage.setItem('userInfo', JSON.stringify(stored))
-  wrapper = mountRuntime({ 'pages/bar4/user': textScreen('user'), 'pages/bar4/editUser': EditUser })
+  wrapper = mountScreens({ 'pages/bar4/user': textScreen('user'), 'pages/bar4/editUser': EditUser }, request).wrapper
   await reLaunch('pages/bar4/user')
   await navigateTo(buildUrl('pages/bar4/editUser', query))
   await settle(10)
@@ -31,7 +30,7 @@ beforeEach(() => {
   wrapper?.unmount()
   localStorage.clear()
   hideToast()
-  request.mockReset()
+  request = fakeServer()
   request.mockResolvedValue({ result: 1 })
 })
 
