@@ -3,27 +3,26 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const reLaunch = vi.fn(async (_url: string) => true)
 vi.mock('@/runtime/pageStack', () => ({ reLaunch: (u: string) => reLaunch(u), onSendToBackground: vi.fn() }))
 const connectLink = vi.fn()
-const request = vi.fn()
-vi.mock('@/js/http', () => ({
-  request: (...a: unknown[]) => request(...a),
-}))
-vi.mock('@/js/link', () => ({
+vi.mock('@/js/link', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/js/link')>()),
   connectLink: () => connectLink(),
 }))
 
 import { appData } from '@/js/appData'
 import { getPayCode, loadSettings, scriptKey, setPayCode } from '@/js/assistant'
 import { beginSignIn, endSession, signIn, storedUser } from '@/js/session'
+import { fakeServer, type FakeServer } from '@/js/testing'
 import { getAppVer, startApp } from './App'
 import { bus } from '@/runtime/bus'
 
 const A = { uid: 100001, user_token: 'tok-a' }
 const B = { uid: 100002, user_token: 'tok-b' }
+let request: FakeServer
 
 beforeEach(() => {
   reLaunch.mockClear()
   connectLink.mockClear()
-  request.mockReset()
+  request = fakeServer()
   localStorage.clear()
   localStorage.setItem('userInfo', JSON.stringify(A))
 })

@@ -1,7 +1,8 @@
 import { config } from './config'
 import { appData } from './js/appData'
-import { request } from './js/http'
+import { call } from './js/call'
 import { connectLink } from './js/link'
+import { readAppVersion } from './js/read/appVersion'
 import { currentSession, onSessionEnd, storedUser, type Session } from './js/session'
 import { bus } from './runtime/bus'
 import { getPlatform, keepScreenOn, sendToBackground } from './runtime/device'
@@ -30,11 +31,15 @@ export async function getAppVer(): Promise<void> {
   if (gateFor && gateFor.epoch === session.epoch) return
   gateFor = session
   try {
-    const res = await request('/Vexa_Server/User/APP/UserInfo/GetAppVersion')
-    if (!session.current || Number(res.result) !== 1) return
-    appData.download_url = typeof res.download_url === 'string' ? res.download_url : ''
-    appData.download_url_vip = typeof res.download_url_vip === 'string' ? res.download_url_vip : ''
-    if (versionMatches(res.version)) {
+    const o = await call('/Vexa_Server/User/APP/UserInfo/GetAppVersion', undefined, {
+      feedback: 'silent',
+      read: readAppVersion,
+      session,
+    })
+    if (o.kind !== 'done') return
+    appData.download_url = o.value.download_url
+    appData.download_url_vip = o.value.download_url_vip
+    if (versionMatches(o.value.version)) {
       connect()
       await reLaunch('pages/bar1/index')
     } else {

@@ -4,7 +4,8 @@
  *   done     the reply was accepted (`result` 1) and read by the operation's reader: `o.value`
  *   refused  the server said no: `o.result`, `o.msg`
  *   unknown  no answer, a time-out, a reply without a readable `result` (or a 9001: see `readOutcome`),
- *            or a reply the reader could not read; a money operation's unknown outcome may have moved money
+ *            or a reply the reader could not read; a money operation's unknown outcome may have moved money;
+ *            `noAnswer` is set when nothing came back at all
  *   gone     the call was made through a screen that has closed: its handler must do nothing
  *   dropped  the reply no longer counts: a sign-in or sign-out came in between, or (newest wins) a newer
  *            call of the same kind went out
@@ -43,7 +44,7 @@ export type Reader<T> = (reply: Record<string, unknown>) => T | null
 export type Outcome<T> =
   | { kind: 'done'; value: T }
   | { kind: 'refused'; result: number; msg: string }
-  | { kind: 'unknown' }
+  | { kind: 'unknown'; noAnswer?: true }
   | { kind: 'gone' }
   | { kind: 'dropped' }
   | { kind: 'busy' }
@@ -133,6 +134,8 @@ async function run<P extends OpPath, T>(
 }
 
 function judge<T>(reply: unknown, read: Reader<T> | undefined): Outcome<T> {
+  // a screen that tells a lost request from an unreadable reply reads `noAnswer`
+  if (isTransportFailure(reply)) return { kind: 'unknown', noAnswer: true }
   const o = readOutcome(reply)
   if (o.kind !== 'done') return o
   const value = read ? read(reply as Record<string, unknown>) : (reply as T)

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('./http', () => ({ request: (...args: unknown[]) => request(...args) }))
-
+import type { PageHandle } from '@/runtime'
 import { tabBadges } from '@/runtime/chrome'
 import { closeConversation, openConversation } from './appData'
+import { useCalls } from './call'
 import {
   belongsToChat,
   createConversationStore,
@@ -13,7 +12,12 @@ import {
   unreadLabel,
   welfareMoney,
 } from './conversations'
+import { fakeServer, type FakeServer } from './testing'
 import type { ConversationEntry } from './types'
+
+let request: FakeServer
+/** the caller of a screen that has closed */
+const closedPage = { alive: false } as PageHandle
 
 const ME = 500
 const KEY = storageKey(ME)
@@ -55,7 +59,7 @@ beforeEach(() => {
   localStorage.clear()
   delete tabBadges[0]
   closeConversation()
-  request.mockReset()
+  request = fakeServer()
 })
 afterEach(() => closeConversation())
 
@@ -329,7 +333,7 @@ describe('messages that arrived while away', () => {
     request.mockResolvedValueOnce({ transportFailure: true, error: 'x' })
     await s.getUnreadMsg()
     request.mockResolvedValueOnce({ result: 1, msgList: frames(msg(8)) })
-    await s.getUnreadMsg(() => false)
+    await s.getUnreadMsg(useCalls(closedPage))
     expect(badge()).toBeUndefined()
     expect(view(s)).toEqual([['7', 3]])
     request.mockResolvedValueOnce({ result: 1, msgList: [] })

@@ -4,14 +4,14 @@ import { isWebUrl } from '@/runtime/device'
 import { getStorageSync, removeStorageSync, setStorageSync, storageKeys } from '@/runtime/storage'
 import { isOpenConversation, sameId } from './appData'
 import { intToShow } from './gold'
-import { request } from './http'
+import { call, type Calls } from './call'
+import { isRecord } from './read'
+import { readUnreadFrames } from './read/chat'
 import type { ChatMessage, ChatTarget, ConversationEntry, Id, UserRecord } from './types'
 
 // The private conversations kept on the phone, one entry per peer, for tab 1.
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
+export { isRecord }
 
 /** A JSON text read back as a record; anything unreadable counts as absent. */
 export function parseRecord(text: unknown): Record<string, unknown> | null {
@@ -125,8 +125,8 @@ export interface ConversationStore {
   operMsg(msg: unknown): void
   totalWd(): void
   markRead(entry: ConversationEntry): void
-  /** asks for the messages that arrived while away; `alive` false drops a late reply */
-  getUnreadMsg(alive?: () => boolean): Promise<void>
+  /** asks for the messages that arrived while away, through the screen's caller when given */
+  getUnreadMsg(calls?: Calls): Promise<void>
   /** the `newMsg` handler: a message is merged, false empties the list */
   onNewMsg(payload: unknown): void
   /** shows the entries whose name holds `text` (a view: merges still go to the full list) */
@@ -201,11 +201,14 @@ export function createConversationStore(initialMe: Partial<UserRecord>): Convers
     totalWd()
   }
 
-  async function getUnreadMsg(alive: () => boolean = () => true): Promise<void> {
-    const res = await request('/Vexa_Server/User/APP/UserMSG/GetUnreadMSG', { uid: me.uid ?? '' })
-    if (!alive() || Number(res.result) !== 1) return
+  async function getUnreadMsg(calls?: Calls): Promise<void> {
+    const path = '/Vexa_Server/User/APP/UserMSG/GetUnreadMSG'
+    const data = { uid: me.uid ?? '' }
+    const opts = { feedback: 'silent', read: readUnreadFrames } as const
+    const o = await (calls ? calls.send(path, data, opts) : call(path, data, opts))
+    if (o.kind !== 'done') return
     let merged = false
-    for (const frame of Array.isArray(res.msgList) ? res.msgList : []) {
+    for (const frame of o.value) {
       const env = parseRecord(frame)
       if (!env || !isRecord(env.data)) continue
       operMsg(env.data)

@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 
-const request = vi.fn()
-vi.mock('@/js/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/js/http')>()),
-  request: (...a: unknown[]) => request(...a),
-}))
-
 import { reLaunch, setStorageSync } from '@/runtime'
-import { mountRuntime, settle } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle } from '@/runtime/testing'
 import { resetRefusal, useSmsReset } from './smsReset'
 
 describe('reset checks', () => {
@@ -32,13 +27,14 @@ describe('reset checks', () => {
 })
 
 describe('pay-password kind', () => {
-  let wrapper: ReturnType<typeof mountRuntime> | undefined
+  let wrapper: ReturnType<typeof mountScreens>['wrapper'] | undefined
   afterEach(() => wrapper?.unmount())
 
   it('asks the code with the uid and resets with the new pay password', async () => {
     if (!document.getElementById('rt-column'))
       document.body.append(Object.assign(document.createElement('div'), { id: 'rt-column' }))
     setStorageSync('userInfo', { uid: 100001, user_phone: '13800000001' })
+    const request: FakeServer = fakeServer()
     request.mockResolvedValue({ result: 1 })
     const onReset = vi.fn()
     let form!: ReturnType<typeof useSmsReset>
@@ -48,7 +44,7 @@ describe('pay-password kind', () => {
         return () => h('div')
       },
     })
-    wrapper = mountRuntime({ 'pages/bar4/yzEdit': Screen })
+    wrapper = mountScreens({ 'pages/bar4/yzEdit': Screen }, request).wrapper
     await reLaunch('pages/bar4/yzEdit?type=2')
     await settle()
     form.getYzm()

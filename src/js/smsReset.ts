@@ -1,6 +1,6 @@
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { onUnload, showToast, usePage } from '@/runtime'
-import { isTransportFailure, request } from './http'
+import { call, useCalls } from './call'
 import { storedUser } from './session'
 
 // The SMS-code reset of a password, shared by the sign-in screen's reset and the settings' one:
@@ -49,6 +49,7 @@ export function resetRefusal(kind: ResetKind, f: SmsResetForm): string | null {
 /** Used in a screen's setup: the countdown dies with the screen. */
 export function useSmsReset(opts: SmsResetOptions) {
   const page = usePage()
+  const calls = useCalls(page)
   const oldPhone = ref(opts.phone ?? '')
   const yzm = ref('')
   const newVal = ref('')
@@ -56,7 +57,6 @@ export function useSmsReset(opts: SmsResetOptions) {
   const yzmText = ref(CODE_LABEL)
   let timer: ReturnType<typeof setInterval> | null = null
   let count = 0
-  let pending = false
   let done = false
 
   const label = (n: number) => `重新获取(${n})`
@@ -78,12 +78,14 @@ export function useSmsReset(opts: SmsResetOptions) {
 
   async function postYzm() {
     const user_phone = oldPhone.value
-    const res =
-      toValue(opts.kind) === 2
-        ? await request('/Vexa_Server/User/APP/UserInfo/GetChangePayCode', { user_phone, uid: storedUser().uid ?? '' })
-        : await request('/Vexa_Server/User/APP/UserInfo/GetChangePassCode', { user_phone })
     // a refusal is worth telling even when the user has left; the countdown runs on regardless
-    if (!isTransportFailure(res) && Number(res.result) !== 1) showToast(String(res.msg ?? ''))
+    if (toValue(opts.kind) === 2)
+      await call(
+        '/Vexa_Server/User/APP/UserInfo/GetChangePayCode',
+        { user_phone, uid: storedUser().uid ?? '' },
+        { feedback: 'toast' },
+      )
+    else await call('/Vexa_Server/User/APP/UserInfo/GetChangePassCode', { user_phone }, { feedback: 'toast' })
   }
 
   function getYzm() {
@@ -103,7 +105,7 @@ export function useSmsReset(opts: SmsResetOptions) {
   }
 
   async function sure() {
-    if (pending || done) return
+    if (done) return
     const kind = toValue(opts.kind)
     if (kind === null) {
       showToast(BAD_KIND)
@@ -114,27 +116,23 @@ export function useSmsReset(opts: SmsResetOptions) {
       showToast(refusal)
       return
     }
-    pending = true
-    const res =
+    const once = { feedback: 'toast', policy: 'oneAtATime', key: 'reset' } as const
+    const o =
       kind === 2
-        ? await request('/Vexa_Server/User/APP/UserInfo/ResetPayCode', {
-            pay_code: newVal.value,
-            phone_code: yzm.value,
-          })
-        : await request('/Vexa_Server/User/APP/UserInfo/ChangePhonePassWithCode', {
-            user_phone: oldPhone.value,
-            phone_code: yzm.value,
-            user_password: newVal.value,
-          })
-    pending = false
-    if (!page.alive || isTransportFailure(res)) return
-    if (Number(res.result) === 1) {
-      // the code is used up: the form sends nothing more while the screen moves on
-      done = true
-      opts.onReset()
-      return
-    }
-    showToast(String(res.msg ?? ''))
+        ? await calls.send(
+            '/Vexa_Server/User/APP/UserInfo/ResetPayCode',
+            { pay_code: newVal.value, phone_code: yzm.value },
+            once,
+          )
+        : await calls.send(
+            '/Vexa_Server/User/APP/UserInfo/ChangePhonePassWithCode',
+            { user_phone: oldPhone.value, phone_code: yzm.value, user_password: newVal.value },
+            once,
+          )
+    if (o.kind !== 'done') return
+    // the code is used up: the form sends nothing more while the screen moves on
+    done = true
+    opts.onReset()
   }
 
   onUnload(stopCountdown)

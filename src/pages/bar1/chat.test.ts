@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
 const uploadImg = vi.fn()
-vi.mock('@/js/http', () => ({
-  request: (...a: unknown[]) => request(...a),
+vi.mock('@/js/http', async (original) => ({
+  ...(await original<typeof import('@/js/http')>()),
   uploadImg: (...a: unknown[]) => uploadImg(...a),
 }))
 const setClipboardData = vi.fn(async (_t: string) => true)
@@ -25,7 +24,8 @@ import { bus } from '@/runtime/bus'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { navButtonTap, navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { buildUrl, parseUrl } from '@/runtime/query'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import Chat from './chat.vue'
 
 const OP = '/Vexa_Server/User/APP/UserMSG/'
@@ -50,17 +50,18 @@ function m(from_uid: number, msg_content: string, over: Partial<ChatMessage> = {
 
 let history: ChatMessage[]
 let sendReply: (fields: Record<string, unknown>) => Promise<unknown>
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 beforeEach(async () => {
   if (!document.getElementById('rt-column')) document.body.insertAdjacentHTML('beforeend', '<div id="rt-column"></div>')
   localStorage.setItem('userInfo', JSON.stringify(ME))
   history = [m(200, 'newest'), m(100, 'middle'), m(200, 'oldest')]
   sendReply = async () => ({ result: 1 })
-  request.mockReset()
-  request.mockImplementation(async (path: string, fields: Record<string, unknown>) => {
+  request = fakeServer()
+  request.mockImplementation(async (path: string, fields?: Record<string, unknown>) => {
     if (path === OP + 'GetHistoryMSG') return { result: 1, userMSGList: { wsMessageList: [...history] } }
-    if (path === OP + 'SendMessage') return sendReply(fields)
+    if (path === OP + 'SendMessage') return sendReply(fields ?? {})
     return { result: 1 }
   })
   uploadImg.mockReset()
@@ -69,13 +70,16 @@ beforeEach(async () => {
   setClipboardData.mockClear()
   hideToast()
   closeConversation()
-  wrapper = mountRuntime({
-    'pages/bar1/index': textScreen('tab1'),
-    'pages/bar1/chat': Chat,
-    'pages/bar1/chatDet': textScreen('det'),
-    'pages/bar1/turn': textScreen('turn'),
-    'pages/payPwd/index': textScreen('pay'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar1/index': textScreen('tab1'),
+      'pages/bar1/chat': Chat,
+      'pages/bar1/chatDet': textScreen('det'),
+      'pages/bar1/turn': textScreen('turn'),
+      'pages/payPwd/index': textScreen('pay'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar1/index')
   await openChat()
 })

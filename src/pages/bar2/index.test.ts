@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', () => ({
-  request: (...a: unknown[]) => request(...a),
-  isTransportFailure: (o: { transportFailure?: boolean } | null) => !!o?.transportFailure,
-}))
 const showModal = vi.fn()
 vi.mock('@/runtime/feedback', async (original) => ({
   ...(await original<typeof import('@/runtime/feedback')>()),
@@ -13,11 +8,13 @@ vi.mock('@/runtime/feedback', async (original) => ({
 const scanCode = vi.fn()
 vi.mock('@/runtime/scan', () => ({ scanCode: () => scanCode(), decodeQrFromBlob: vi.fn() }))
 
+import type { OpPath } from '@/js/ops'
 import type { FriendInfo, GroupInfo } from '@/js/types'
 import { bus } from '@/runtime/bus'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { navButtonTap, reLaunch, stackState, switchTab } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import Contacts from './index.vue'
 
 const OP = '/Vexa_Server/User/APP/'
@@ -33,7 +30,8 @@ let friends: FriendInfo[]
 let groups: GroupInfo[]
 let removeReply: unknown
 
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 beforeEach(async () => {
   if (!document.getElementById('rt-column')) document.body.insertAdjacentHTML('beforeend', '<div id="rt-column"></div>')
@@ -41,7 +39,7 @@ beforeEach(async () => {
   friends = [friend(1, 'Anne'), friend(2, 'bart')]
   groups = [group(10), group(11, 0)]
   removeReply = { result: 1 }
-  request.mockReset()
+  request = fakeServer()
   request.mockImplementation(async (path: string) => {
     if (path === OP + 'UserFriend/GetMyFriendList') return { result: 1, user_infoList: [...friends] }
     if (path === OP + 'UserGroup/GetGroupList') return { result: 1, group_infoList: groups }
@@ -51,14 +49,17 @@ beforeEach(async () => {
   showModal.mockReset()
   scanCode.mockReset()
   hideToast()
-  wrapper = mountRuntime({
-    'pages/bar2/index': Contacts,
-    'pages/bar1/index': textScreen('tab1'),
-    'pages/bar1/chat': textScreen('chat'),
-    'pages/bar1/groupChat': textScreen('room'),
-    'pages/bar2/search': textScreen('search'),
-    'pages/bar2/userDet': textScreen('card'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar2/index': Contacts,
+      'pages/bar1/index': textScreen('tab1'),
+      'pages/bar1/chat': textScreen('chat'),
+      'pages/bar1/groupChat': textScreen('room'),
+      'pages/bar2/search': textScreen('search'),
+      'pages/bar2/userDet': textScreen('card'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar2/index')
   await settle(10)
 })
@@ -105,10 +106,10 @@ describe('friends and groups', () => {
     wrapper.unmount()
     request.mockClear()
     const ok = request.getMockImplementation()!
-    request.mockImplementationOnce(async (path: string) =>
+    request.mockImplementationOnce(async (path: OpPath) =>
       path === OP + 'UserGroup/GetGroupList' ? failure : ok(path),
     )
-    wrapper = mountRuntime({ 'pages/bar2/index': Contacts, 'pages/bar1/index': textScreen('tab1') })
+    wrapper = mountScreens({ 'pages/bar2/index': Contacts, 'pages/bar1/index': textScreen('tab1') }, request).wrapper
     await reLaunch('pages/bar2/index')
     await settle(10)
     await chip('群聊').trigger('click')
@@ -128,10 +129,10 @@ describe('friends and groups', () => {
     friends = []
     let lost = true
     const ok = request.getMockImplementation()!
-    request.mockImplementation(async (path: string) =>
+    request.mockImplementation(async (path: OpPath) =>
       lost && path === OP + 'UserFriend/GetMyFriendList' ? { transportFailure: true } : ok(path),
     )
-    wrapper = mountRuntime({ 'pages/bar2/index': Contacts, 'pages/bar2/search': textScreen('search') })
+    wrapper = mountScreens({ 'pages/bar2/index': Contacts, 'pages/bar2/search': textScreen('search') }, request).wrapper
     await reLaunch('pages/bar2/index')
     await settle(10)
     // no list has come yet: nothing is said about it

@@ -1,28 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const request = vi.fn()
-vi.mock('@/js/http', () => ({
-  request: (...a: unknown[]) => request(...a),
-  isTransportFailure: (o: { transportFailure?: boolean } | null) => !!o?.transportFailure,
-}))
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import Search from './search.vue'
 
 const FIND = '/Vexa_Server/User/APP/UserFriend/FindFriendByShareId'
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 beforeEach(async () => {
   if (!document.getElementById('rt-column')) document.body.insertAdjacentHTML('beforeend', '<div id="rt-column"></div>')
-  request.mockReset()
+  request = fakeServer()
   hideToast()
-  wrapper = mountRuntime({
-    'pages/bar2/index': textScreen('tab2'),
-    'pages/bar2/search': Search,
-    'pages/bar2/userDet': textScreen('card'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar2/index': textScreen('tab2'),
+      'pages/bar2/search': Search,
+      'pages/bar2/userDet': textScreen('card'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar2/index')
   await navigateTo('pages/bar2/search')
   await settle()

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', () => ({
-  request: (...a: unknown[]) => request(...a),
-  isTransportFailure: (o: { transportFailure?: boolean } | null) => !!o?.transportFailure,
-}))
 const showModal = vi.fn()
 vi.mock('@/runtime/feedback', async (original) => ({
   ...(await original<typeof import('@/runtime/feedback')>()),
@@ -14,24 +9,29 @@ vi.mock('@/runtime/feedback', async (original) => ({
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { buildUrl } from '@/runtime/query'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import UserDet from './userDet.vue'
 
 const FIND = '/Vexa_Server/User/APP/UserFriend/FindFriendByShareId'
 const ADD = '/Vexa_Server/User/APP/UserFriend/AddFriendByShareId'
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 beforeEach(async () => {
   if (!document.getElementById('rt-column')) document.body.insertAdjacentHTML('beforeend', '<div id="rt-column"></div>')
   vi.useFakeTimers()
-  request.mockReset()
+  request = fakeServer()
   showModal.mockReset()
   hideToast()
-  wrapper = mountRuntime({
-    'pages/bar2/index': textScreen('tab2'),
-    'pages/bar2/search': textScreen('search'),
-    'pages/bar2/userDet': UserDet,
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar2/index': textScreen('tab2'),
+      'pages/bar2/search': textScreen('search'),
+      'pages/bar2/userDet': UserDet,
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar2/index')
 })
 afterEach(() => {
@@ -125,5 +125,17 @@ describe('user card', () => {
     await settle()
     // the card's delayed go-back died with it: the find screen stays
     expect(routes()).toEqual(['pages/bar2/index', 'pages/bar2/search'])
+  })
+
+  it.each([
+    ['a lost lookup stays on the empty card', { transportFailure: true }, true],
+    ['a lookup answered with no JSON goes back', 'Bad Gateway', false],
+    ['an accepted lookup without a user goes back', { result: 1 }, false],
+  ])('%s', async (_, lookup, stays) => {
+    await openCard(false, 'QDB4N8P3', lookup)
+    await vi.advanceTimersByTimeAsync(1600)
+    await settle()
+    expect(routes()).toEqual(stays ? ['pages/bar2/index', 'pages/bar2/userDet'] : ['pages/bar2/index'])
+    expect(card().exists()).toBe(stays)
   })
 })

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
-
 import type { GroupInfo } from '@/js/types'
 import { reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import Tab3 from './index.vue'
 
 const OP = '/Vexa_Server/User/APP/'
@@ -13,14 +11,18 @@ const group = (group_id: number, check_user: unknown = -1) =>
   ({ group_id, group_name: `群${group_id}`, allow_msg: 1, game_type: 2, check_user }) as GroupInfo
 
 let groupReply: unknown
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 async function start() {
-  wrapper = mountRuntime({
-    'pages/bar3/index': Tab3,
-    'pages/bar1/groupChat': textScreen('room'),
-    'pages/games/long/index': textScreen('game'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar3/index': Tab3,
+      'pages/bar1/groupChat': textScreen('room'),
+      'pages/games/long/index': textScreen('game'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar3/index')
   await settle(10)
 }
@@ -29,7 +31,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   groupReply = { result: 1, group_infoList: [group(5), group(6)] }
-  request.mockReset()
+  request = fakeServer()
   request.mockImplementation(async (path: string) =>
     path === OP + 'UserGroup/GetGroupList' ? groupReply : { result: 1 },
   )

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/js/http')>()),
-  request: (...a: unknown[]) => request(...a),
-}))
 const modal = vi.fn()
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
@@ -13,14 +8,16 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
 
 import { bus, navigateTo, reLaunch, stackState } from '@/runtime'
 import { feedbackState, hideToast } from '@/runtime/feedback'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import Setting from './setting.vue'
 
 const SETTING = 'pages/bar4/setting'
 const YZ = 'pages/bar4/yzEdit'
 const LOGIN = 'pages/login/index'
 const record = { uid: 100001, user_token: 'tok', user_phone: '13800000001', nick_name: '张', has_pay_code: 1 }
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 const events: unknown[] = []
 const onNewMsg = (v: unknown) => events.push(v)
 
@@ -33,12 +30,16 @@ beforeEach(async () => {
   modal.mockReset()
   events.splice(0)
   bus.on('newMsg', onNewMsg)
-  wrapper = mountRuntime({
-    'pages/bar1/index': textScreen('tab1'),
-    [SETTING]: Setting,
-    [YZ]: textScreen('yz'),
-    [LOGIN]: textScreen('login'),
-  })
+  request = fakeServer()
+  wrapper = mountScreens(
+    {
+      'pages/bar1/index': textScreen('tab1'),
+      [SETTING]: Setting,
+      [YZ]: textScreen('yz'),
+      [LOGIN]: textScreen('login'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar1/index')
   await navigateTo(SETTING)
   await settle()

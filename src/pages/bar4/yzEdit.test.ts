@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/js/http')>()),
-  request: (...a: unknown[]) => request(...a),
-}))
-
 import { buildUrl, navigateTo, reLaunch, stackState } from '@/runtime'
 import { feedbackState, hideToast } from '@/runtime/feedback'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import YzEdit from './yzEdit.vue'
 
 const SETTING = 'pages/bar4/setting'
 const YZ = 'pages/bar4/yzEdit'
 const LOGIN = 'pages/login/index'
 const record = { uid: 100001, user_token: 'tok', user_phone: '13800000001', nick_name: '张', has_pay_code: 1 }
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 async function open(type: number | string | undefined, title: string, stored: Record<string, unknown> = record) {
   localStorage.setItem('userInfo', JSON.stringify(stored))
@@ -28,14 +24,17 @@ beforeEach(async () => {
     document.body.append(Object.assign(document.createElement('div'), { id: 'rt-column' }))
   vi.useFakeTimers()
   localStorage.clear()
-  request.mockReset()
+  request = fakeServer()
   request.mockResolvedValue({ result: 1, msg: '成功' })
-  wrapper = mountRuntime({
-    'pages/bar1/index': textScreen('tab1'),
-    [SETTING]: textScreen('setting'),
-    [YZ]: YzEdit,
-    [LOGIN]: textScreen('login'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar1/index': textScreen('tab1'),
+      [SETTING]: textScreen('setting'),
+      [YZ]: YzEdit,
+      [LOGIN]: textScreen('login'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar1/index')
   await navigateTo(SETTING)
 })

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/js/http')>()),
-  request: (...a: unknown[]) => request(...a),
-}))
-
 import { backKey, navigateTo, reLaunch, stackState } from '@/runtime'
 import { feedbackState, hideToast } from '@/runtime/feedback'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import Pwd from './pwd.vue'
 
 const BEFORE = 'pages/error/index'
@@ -17,15 +12,16 @@ const PWD = 'pages/login/pwd'
 const CODE = '/Vexa_Server/User/APP/UserInfo/GetChangePassCode'
 const RESET = '/Vexa_Server/User/APP/UserInfo/ChangePhonePassWithCode'
 
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 beforeEach(async () => {
   if (!document.getElementById('rt-column'))
     document.body.append(Object.assign(document.createElement('div'), { id: 'rt-column' }))
   vi.useFakeTimers()
-  request.mockReset()
+  request = fakeServer()
   request.mockResolvedValue({ result: 1, msg: '成功' })
-  wrapper = mountRuntime({ [BEFORE]: textScreen('before'), [LOGIN]: textScreen('login'), [PWD]: Pwd })
+  wrapper = mountScreens({ [BEFORE]: textScreen('before'), [LOGIN]: textScreen('login'), [PWD]: Pwd }, request).wrapper
   await reLaunch(BEFORE)
   await navigateTo(LOGIN)
   await navigateTo(`${PWD}?type=3`)
