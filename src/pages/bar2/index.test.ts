@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', () => ({
-  request: (...a: unknown[]) => request(...a),
-  isTransportFailure: (o: { transportFailure?: boolean } | null) => !!o?.transportFailure,
-}))
+import { fakeServer } from '@/js/testing'
+// the rooms' enter goes through the call layer, so the fake answers below the request too
+const request = fakeServer()
 const showModal = vi.fn()
 vi.mock('@/runtime/feedback', async (original) => ({
   ...(await original<typeof import('@/runtime/feedback')>()),
@@ -105,9 +103,7 @@ describe('friends and groups', () => {
     wrapper.unmount()
     request.mockClear()
     const ok = request.getMockImplementation()!
-    request.mockImplementationOnce(async (path: string) =>
-      path === OP + 'UserGroup/GetGroupList' ? failure : ok(path),
-    )
+    request.mockImplementationOnce(async (path) => (path === OP + 'UserGroup/GetGroupList' ? failure : ok(path)))
     wrapper = mountRuntime({ 'pages/bar2/index': Contacts, 'pages/bar1/index': textScreen('tab1') })
     await reLaunch('pages/bar2/index')
     await settle(10)
@@ -128,7 +124,7 @@ describe('friends and groups', () => {
     friends = []
     let lost = true
     const ok = request.getMockImplementation()!
-    request.mockImplementation(async (path: string) =>
+    request.mockImplementation(async (path) =>
       lost && path === OP + 'UserFriend/GetMyFriendList' ? { transportFailure: true } : ok(path),
     )
     wrapper = mountRuntime({ 'pages/bar2/index': Contacts, 'pages/bar2/search': textScreen('search') })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
+import { fakeServer } from '@/js/testing'
+// the rooms' enter goes through the call layer, so the fake answers below the request too
+const request = fakeServer()
 
 import type { GroupInfo } from '@/js/types'
 import { reLaunch, stackState } from '@/runtime/pageStack'
