@@ -1,6 +1,7 @@
-import { isTransportFailure, request } from './http'
+import { call, useCalls } from './call'
 import { linkState } from './linkState'
 import { getBaoMoney, isDouble, skinOf } from './packets'
+import { readGrab } from './read/rooms'
 import { storedUser } from './session'
 import type { AssistantSettings, Id, LeiCell } from './types'
 import { getStorageSync, showToast, type PageHandle } from '@/runtime'
@@ -233,6 +234,8 @@ export interface AssistantHooks {
  */
 export function useAssistant(page: PageHandle, hooks: AssistantHooks) {
   const rand = hooks.rand ?? Math.random
+  // its sends go on when the room closes (money may move); only their answers belong to the room
+  const calls = useCalls(page)
   const state = { script: defaultSettings(), running: false }
   let ycRobTime = drawTenths(1, 2, rand)
   let setTime: ReturnType<typeof setInterval> | null = null
@@ -306,15 +309,14 @@ export function useAssistant(page: PageHandle, hooks: AssistantHooks) {
     const fields = sendFields(s, groupId, s.myLei, getPayCode())
     if (!fields) return
     const mine = run
-    const res = await request('/Vexa_Server/User/APP/UserMSG/SendRedBag', fields)
-    if (!page.alive || mine !== run || isTransportFailure(res)) return
-    const result = Number(res.result)
-    if (result === 1004) {
+    const o = await calls.bind(call('/Vexa_Server/User/APP/UserMSG/SendRedBag', fields, { feedback: 'silent' }))
+    if (o.kind !== 'refused' || mine !== run) return
+    if (o.result === 1004) {
       // a wrong pay password stays wrong: nothing more goes out with it until it is saved anew
       setPayCode('')
       stop()
     }
-    if (result !== 1) showToast(String(res.msg ?? ''))
+    showToast(o.msg)
   }
 
   function postRob(redBagId: Id, label: string) {
@@ -328,18 +330,22 @@ export function useAssistant(page: PageHandle, hooks: AssistantHooks) {
 
   async function rob(redBagId: Id) {
     const me = storedUser()
-    const res = await request('/Vexa_Server/User/APP/UserMSG/WantRedBag', {
-      red_bag_id: redBagId,
-      nick_name: String(me.nick_name ?? ''),
-      avatar_url: String(me.avatar_url ?? ''),
-      share_id: String(me.share_id ?? ''),
-    })
-    if (!page.alive) return
+    const o = await calls.bind(
+      call(
+        '/Vexa_Server/User/APP/UserMSG/WantRedBag',
+        {
+          red_bag_id: redBagId,
+          nick_name: String(me.nick_name ?? ''),
+          avatar_url: String(me.avatar_url ?? ''),
+          share_id: String(me.share_id ?? ''),
+        },
+        { feedback: 'silent', read: readGrab },
+      ),
+    )
+    if (o.kind === 'gone' || o.kind === 'dropped') return
     ycRobTime = drawTenths(0.5, 1, rand)
-    if (isTransportFailure(res)) return
-    const result = Number(res.result)
-    if (result === 1) hooks.grabbed(redBagId, res.red_fee)
-    else if (result === 1006) showToast('余额不足')
+    if (o.kind === 'done') hooks.grabbed(redBagId, o.value.red_fee)
+    else if (o.kind === 'refused' && o.result === 1006) showToast('余额不足')
   }
 
   return {

@@ -1,9 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
-
-const request = vi.fn()
-vi.mock('./http', () => ({ request: (...a: unknown[]) => request(...a) }))
+import { describe, expect, it } from 'vitest'
 
 import { parseUrl } from '@/runtime/query'
+import { fakeServer } from './testing'
 import { createOpenGroup, enterGroup, leaveGroup } from './openGroup'
 import type { GroupInfo } from './types'
 
@@ -78,11 +76,12 @@ describe('the open-group flow', () => {
 
 describe('entering and leaving a group', () => {
   const OP = '/Vexa_Server/User/APP/UserGroup/'
-  const sent = () => request.mock.calls.map(([path, f]) => `${String(path).slice(OP.length)} ${f.group_id}`)
+  let request: ReturnType<typeof fakeServer>
+  const sent = () => request.mock.calls.map(([path, f]) => `${String(path).slice(OP.length)} ${f?.group_id}`)
   const flush = () => new Promise((r) => setTimeout(r, 0))
 
   it('sends an enter only once a leave of the same group still under way has its reply', async () => {
-    request.mockReset()
+    request = fakeServer()
     const answers: ((v: unknown) => void)[] = []
     request.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
     void leaveGroup(7)
@@ -95,7 +94,7 @@ describe('entering and leaving a group', () => {
     await flush()
     expect(sent()).toEqual(['RemoveUserFromGroup 7', 'AddUserToGroup 8', 'AddUserToGroup 7'])
     answers[2]({ result: 1 })
-    await expect(entered).resolves.toEqual({ result: 1 })
+    await expect(entered).resolves.toEqual({ kind: 'done', value: { result: 1 } })
     // with nothing under way, it goes at once
     void leaveGroup(7)
     await flush()
@@ -103,7 +102,7 @@ describe('entering and leaving a group', () => {
   })
 
   it('does not hold up the next sign-in behind a call of the last one that never completes', async () => {
-    request.mockReset()
+    request = fakeServer()
     request.mockImplementation(() => new Promise(() => {}))
     localStorage.setItem('userInfo', JSON.stringify({ uid: 1, user_token: 'old' }))
     void leaveGroup(7)

@@ -1,6 +1,6 @@
 import { buildUrl } from '@/runtime/query'
 import { usePage } from '@/runtime/lifecycle'
-import { request } from './http'
+import { call } from './call'
 import { storedUser } from './session'
 import type { GroupInfo, GroupTarget, Id } from './types'
 
@@ -46,8 +46,7 @@ export function createOpenGroup(deps: OpenGroupDeps): (g: GroupInfo) => boolean 
 const lastOfGroup = new Map<string, Promise<unknown>>()
 
 function inTurn(groupId: Id, send: () => Promise<unknown>): Promise<unknown> {
-  // per sign-in too: a call answered 9999 signs out and never completes, and must not hold up the
-  // next sign-in's calls
+  // per sign-in too: one sign-in's calls never wait for another's
   const key = `${String(storedUser().user_token ?? '')} ${String(groupId)}`
   const mine = (lastOfGroup.get(key) ?? Promise.resolve()).then(send, send)
   lastOfGroup.set(key, mine)
@@ -60,12 +59,16 @@ function inTurn(groupId: Id, send: () => Promise<unknown>): Promise<unknown> {
 
 /** Tells the server the user entered, once everything sent before for that group has its reply. */
 export function enterGroup(groupId: Id): Promise<unknown> {
-  return inTurn(groupId, () => request('/Vexa_Server/User/APP/UserGroup/AddUserToGroup', { group_id: groupId }))
+  return inTurn(groupId, () =>
+    call('/Vexa_Server/User/APP/UserGroup/AddUserToGroup', { group_id: groupId }, { feedback: 'silent' }),
+  )
 }
 
 /** Tells the server the user left, in turn with the group's other enters and leaves. */
 export function leaveGroup(groupId: Id): Promise<unknown> {
-  return inTurn(groupId, () => request('/Vexa_Server/User/APP/UserGroup/RemoveUserFromGroup', { group_id: groupId }))
+  return inTurn(groupId, () =>
+    call('/Vexa_Server/User/APP/UserGroup/RemoveUserFromGroup', { group_id: groupId }, { feedback: 'silent' }),
+  )
 }
 
 /** For a screen's setup: the flow bound to that screen, its room opened only while the screen lives. */

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
 const sendHeart = vi.fn()
 const stopHeart = vi.fn()
-vi.mock('@/js/http', () => ({
-  request: (...a: unknown[]) => request(...a),
-  isTransportFailure: (o: { transportFailure?: boolean } | null) => !!o?.transportFailure,
-}))
-vi.mock('@/js/link', () => ({
+vi.mock('@/js/link', async (original) => ({
+  ...(await original<typeof import('@/js/link')>()),
   sendHeart: () => sendHeart(),
   stopHeart: () => stopHeart(),
 }))
@@ -18,7 +14,8 @@ import { bus } from '@/runtime/bus'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { backKey, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { buildUrl } from '@/runtime/query'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import GroupChat from './groupChat.vue'
 
 const OP = '/Vexa_Server/User/APP/'
@@ -42,7 +39,8 @@ const packet = (id: number) => msg({ msg_type: 3, msg_content: '20.00-3', red_ba
 
 /** replies by operation; a function answers later, when the test resolves it */
 let replies: Record<string, unknown>
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 function deferred() {
   let resolve!: (v: unknown) => void
@@ -63,7 +61,7 @@ beforeEach(async () => {
   appData.checkMeTime = ''
   hideToast()
   replies = {}
-  request.mockReset()
+  request = fakeServer()
   request.mockImplementation(async (path: string) => {
     const r = replies[path.slice(OP.length)]
     if (r && typeof r === 'object' && 'promise' in r) return (r as { promise: Promise<unknown> }).promise
@@ -71,13 +69,16 @@ beforeEach(async () => {
   })
   sendHeart.mockReset()
   stopHeart.mockReset()
-  wrapper = mountRuntime({
-    'pages/bar1/index': textScreen('tab1'),
-    'pages/bar1/groupChat': GroupChat,
-    'pages/bar1/redMain': textScreen('detail'),
-    'pages/bar1/sendRed': textScreen('send'),
-    'pages/payPwd/index': textScreen('pay'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar1/index': textScreen('tab1'),
+      'pages/bar1/groupChat': GroupChat,
+      'pages/bar1/redMain': textScreen('detail'),
+      'pages/bar1/sendRed': textScreen('send'),
+      'pages/payPwd/index': textScreen('pay'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar1/index')
   await settle()
 })
@@ -200,10 +201,10 @@ describe('records from a hostile server', () => {
     let deep: unknown = 1
     for (let i = 0; i < 20000; i++) deep = { a: deep }
     const logged = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')]
-    replies['UserMSG/GetHistoryMSG'] = {
-      result: 1,
-      userMSGList: { wsMessageList: [msg({ msg_content: 'old', extra: deep } as Partial<ChatMessage>)] },
-    }
+    // the reply as the wire carries it: too deep to be written out again
+    const old = JSON.stringify(msg({ msg_content: 'old' })).slice(0, -1)
+    const deepText = '{"a":'.repeat(20000) + '1' + '}'.repeat(20000)
+    replies['UserMSG/GetHistoryMSG'] = `{"result":1,"userMSGList":{"wsMessageList":[${old},"extra":${deepText}}]}}`
     await enter()
     await push(msg({ msg_content: deep, nick_name: deep, extra: deep } as unknown as Partial<ChatMessage>))
     await push({ notify_type: -1, extra: deep, red_bag_info: deep })

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', () => ({
-  request: (...a: unknown[]) => request(...a),
-  isTransportFailure: (o: { transportFailure?: boolean } | null) => !!o?.transportFailure,
-}))
-vi.mock('@/js/link', () => ({
+vi.mock('@/js/link', async (original) => ({
+  ...(await original<typeof import('@/js/link')>()),
   sendHeart: () => {},
   stopHeart: () => {},
 }))
@@ -18,7 +14,8 @@ import { bus } from '@/runtime/bus'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { backKey, navigateTo, reLaunch } from '@/runtime/pageStack'
 import { buildUrl } from '@/runtime/query'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import GroupChat from './groupChat.vue'
 
 const OP = '/Vexa_Server/User/APP/'
@@ -41,7 +38,8 @@ const packet = (id: number, label: string): ChatMessage => ({
 })
 
 let replies: Record<string, unknown>
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 const store = (over: Partial<AssistantSettings>) =>
   localStorage.setItem(scriptKey(ME), JSON.stringify({ ...defaultSettings(), ...over }))
 
@@ -59,13 +57,16 @@ beforeEach(async () => {
   hideToast()
   setPayCode('123456')
   replies = {}
-  request.mockReset()
+  request = fakeServer()
   request.mockImplementation(async (path: string) => replies[path.slice(OP.length)] ?? { result: 1 })
-  wrapper = mountRuntime({
-    'pages/bar1/index': textScreen('tab1'),
-    'pages/bar1/groupChat': GroupChat,
-    'pages/bar1/script': textScreen('script'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar1/index': textScreen('tab1'),
+      'pages/bar1/groupChat': GroupChat,
+      'pages/bar1/script': textScreen('script'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar1/index')
   await settle()
 })

@@ -1,22 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const request = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { appData } from '@/js/appData'
 import { navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { buildUrl } from '@/runtime/query'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import GroupChatDet from './groupChatDet.vue'
 
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 beforeEach(async () => {
   if (!document.getElementById('rt-column')) document.body.insertAdjacentHTML('beforeend', '<div id="rt-column"></div>')
   localStorage.clear()
   appData.isAudio = 0
-  request.mockReset()
-  wrapper = mountRuntime({ 'pages/bar1/groupChat': textScreen('room'), 'pages/bar1/groupChatDet': GroupChatDet })
+  request = fakeServer()
+  wrapper = mountScreens(
+    { 'pages/bar1/groupChat': textScreen('room'), 'pages/bar1/groupChatDet': GroupChatDet },
+    request,
+  ).wrapper
   await reLaunch('pages/bar1/groupChat')
   await settle()
 })

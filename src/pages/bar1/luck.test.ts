@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
 const showModal = vi.fn()
 vi.mock('@/runtime/feedback', async (original) => ({
   ...(await original<typeof import('@/runtime/feedback')>()),
@@ -9,21 +7,23 @@ vi.mock('@/runtime/feedback', async (original) => ({
 }))
 
 import { reLaunch } from '@/runtime/pageStack'
-import { mountRuntime, settle } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle } from '@/runtime/testing'
 import Luck from './luck.vue'
 
 const OP = '/Vexa_Server/User/APP/'
 let times: unknown
 let history: unknown
 let spins: unknown[]
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 beforeEach(async () => {
   vi.useFakeTimers()
   times = { result: 1, times: 2 }
   history = { result: 1, userMoneyInfo: { money_infoList: [] } }
   spins = []
-  request.mockReset()
+  request = fakeServer()
   request.mockImplementation(async (path: string) => {
     if (path === OP + 'UserSystem/GetCanTurnTimes') return times
     if (path === OP + 'UserMSG/GetTurnHistory') return history
@@ -39,7 +39,7 @@ afterEach(() => {
 })
 
 async function open() {
-  wrapper = mountRuntime({ 'pages/bar1/luck': Luck })
+  wrapper = mountScreens({ 'pages/bar1/luck': Luck }, request).wrapper
   await reLaunch('pages/bar1/luck')
   await settle(10)
 }

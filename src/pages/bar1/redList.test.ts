@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const request = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import type { MoneyInfo } from '@/js/types'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { setStorageSync } from '@/runtime/storage'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import RedList from './redList.vue'
 
 const OP = '/Vexa_Server/User/APP/UserInfo/'
@@ -28,17 +26,18 @@ interface Pending {
   resolve: (v: unknown) => void
 }
 let pending: Pending[]
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 beforeEach(async () => {
   pending = []
-  request.mockReset()
+  request = fakeServer()
   request.mockImplementation(
-    (path: string, fields: Record<string, unknown>) =>
-      new Promise((resolve) => pending.push({ path, fields, resolve })),
+    (path: string, fields?: Record<string, unknown>) =>
+      new Promise((resolve) => pending.push({ path, fields: fields ?? {}, resolve })),
   )
   setStorageSync('userInfo', { uid: 7, nick_name: '我', avatar_url: '' })
-  wrapper = mountRuntime({ 'pages/bar1/redList': RedList, 'pages/bar1/redMain': textScreen('detail') })
+  wrapper = mountScreens({ 'pages/bar1/redList': RedList, 'pages/bar1/redMain': textScreen('detail') }, request).wrapper
   await reLaunch('pages/bar1/redList')
   await settle(10)
 })

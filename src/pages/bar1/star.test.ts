@@ -1,26 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const request = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { reLaunch } from '@/runtime/pageStack'
-import { mountRuntime, settle } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle } from '@/runtime/testing'
 import Star from './star.vue'
 
 const OP = '/Vexa_Server/User/APP/UserSystem/'
 const entry = (nick_name: string, q_money: unknown) => ({ nick_name, avatar_url: 'https://x.test/a.png', q_money })
 let replies: Record<string, Promise<unknown> | unknown>
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 beforeEach(() => {
   replies = {}
-  request.mockReset()
+  request = fakeServer()
   request.mockImplementation(async (path: string) => replies[path.slice(OP.length)] ?? { result: 0 })
 })
 afterEach(() => wrapper.unmount())
 
 async function open() {
-  wrapper = mountRuntime({ 'pages/bar1/star': Star })
+  wrapper = mountScreens({ 'pages/bar1/star': Star }, request).wrapper
   await reLaunch('pages/bar1/star')
   await settle(10)
 }

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.fn()
-vi.mock('@/js/http', () => ({ request: (...a: unknown[]) => request(...a) }))
 const showModal = vi.fn()
 vi.mock('@/runtime/feedback', async (original) => ({
   ...(await original<typeof import('@/runtime/feedback')>()),
@@ -11,20 +9,25 @@ vi.mock('@/runtime/feedback', async (original) => ({
 import { appData } from '@/js/appData'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { backKey, navigateBack, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
+import { settle, textScreen } from '@/runtime/testing'
 import GameRoom from './index.vue'
 
-let wrapper: ReturnType<typeof mountRuntime>
+let wrapper: ReturnType<typeof mountScreens>['wrapper']
+let request: FakeServer
 
 async function start(user: Record<string, unknown> = { uid: 1 }) {
   localStorage.setItem('userInfo', JSON.stringify(user))
-  wrapper = mountRuntime({
-    'pages/bar3/index': textScreen('tab3'),
-    'pages/games/long/index': GameRoom,
-    'pages/games/long/xz': textScreen('bet'),
-    'pages/bar1/luck': textScreen('luck'),
-    'pages/bar4/bill': textScreen('bill'),
-  })
+  wrapper = mountScreens(
+    {
+      'pages/bar3/index': textScreen('tab3'),
+      'pages/games/long/index': GameRoom,
+      'pages/games/long/xz': textScreen('bet'),
+      'pages/bar1/luck': textScreen('luck'),
+      'pages/bar4/bill': textScreen('bill'),
+    },
+    request,
+  ).wrapper
   await reLaunch('pages/bar3/index')
   await stackPush()
 }
@@ -40,7 +43,7 @@ beforeEach(() => {
   hideToast()
   showModal.mockReset()
   showModal.mockResolvedValue({ confirm: true, cancel: false })
-  request.mockReset()
+  request = fakeServer()
 })
 afterEach(() => {
   wrapper.unmount()
