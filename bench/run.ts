@@ -1,14 +1,16 @@
-// Benchmark (not a test): gzipped JS+CSS the sign-in screen loads, against a bare Vue page built
+// Benchmark (not a test): gzipped (and brotli) JS+CSS the sign-in screen loads, against a bare Vue page built
 // the same way. The signature's speed is bench/signature.ts.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const root = resolve(import.meta.dirname, '..')
 const gz = (file: string) => gzipSync(readFileSync(file)).length
+const br = (file: string) =>
+  brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 interface ManifestChunk {
@@ -46,6 +48,7 @@ async function sizes() {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!
   const login = closure(manifest, [entry, 'src/pages/login/index.vue'])
   const loginBytes = [...login].reduce((n, f) => n + gz(join(appOut, f)), 0)
+  const loginBrotli = [...login].reduce((n, f) => n + br(join(appOut, f)), 0)
 
   const bareOut = join(out, 'bare')
   await build({
@@ -68,6 +71,7 @@ async function sizes() {
   console.log(
     `JS+CSS loaded                   ${kb(loginBytes).padEnd(20)}${kb(bareBytes).padEnd(19)}${(loginBytes / bareBytes).toFixed(2)}   (aim: sign-in < 90 KB)`,
   )
+  console.log(`sign-in screen, brotli: ${kb(loginBrotli)} (${loginBrotli} bytes; gzip ${loginBytes} bytes)`)
   console.log(`screens in lazy chunks of their own: ${ownChunks.length} of ${screens.length}`)
   console.log(`assets dir files: ${readdirSync(join(appOut, 'assets')).length}`)
   rmSync(out, { recursive: true, force: true })

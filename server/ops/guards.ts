@@ -1,6 +1,6 @@
 import type { World } from '../world/index.ts'
 import type { SmsCheck, SmsPurpose } from '../world/sms.ts'
-import { refuse, type ReplyRecord } from './registry.ts'
+import { refuse, type Refusal } from './registry.ts'
 
 export const SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 export const SMS_LOCKED = '验证码错误次数过多，请1小时后再试'
@@ -21,14 +21,14 @@ export function requestCode(
   purpose: SmsPurpose,
   peer: string,
   send: () => void,
-): ReplyRecord | null {
+): Refusal | null {
   if (!world.sms.mayRequest(phone, purpose, peer, world.now())) return refuse(SMS_TOO_OFTEN)
   send()
   return null
 }
 
 /** The refusal for a code that did not check out, null for 'ok'. */
-export function codeRefusal(check: SmsCheck): ReplyRecord | null {
+export function codeRefusal(check: SmsCheck): Refusal | null {
   if (check === 'ok') return null
   if (check === 'expired') return refuse('验证码已过期')
   if (check === 'locked') return refuse(SMS_LOCKED)

@@ -1,19 +1,19 @@
-import { registerAccountOps } from './account.ts'
-import { registerFriendOps } from './friends.ts'
-import { registerGroupOps } from './groups.ts'
-import { registerMessageOps } from './messages.ts'
-import { registerPacketExtraOps } from './packetExtras.ts'
-import { registerMoneyListOps } from './moneyLists.ts'
-import { registerPartnerOps } from './partner.ts'
-import { registerPaymentOps } from './payments.ts'
-import { registerPhoneLoginOps } from './phoneLogin.ts'
-import { registerProfileOps } from './profile.ts'
-import { registerRedPacketOps } from './redPackets.ts'
-import { registerRoomExtrasOps } from './roomExtras.ts'
+import { accountOps } from './account.ts'
+import { friendOps } from './friends.ts'
+import { groupOps } from './groups.ts'
+import { messageOps } from './messages.ts'
+import { packetExtraOps } from './packetExtras.ts'
+import { moneyListOps } from './moneyLists.ts'
+import { partnerOps } from './partner.ts'
+import { paymentOps } from './payments.ts'
+import { phoneLoginOps } from './phoneLogin.ts'
+import { profileOps } from './profile.ts'
+import { redPacketOps } from './redPackets.ts'
+import { roomExtrasOps } from './roomExtras.ts'
 import { OpTable } from './registry.ts'
-import { registerUploadOps } from './upload.ts'
-import { registerUserInfoOps } from './userInfo.ts'
-import { registerWalletOps } from './wallet.ts'
+import { uploadOps } from './upload.ts'
+import { userInfoOps } from './userInfo.ts'
+import { walletOps } from './wallet.ts'
 
 export interface OpsSetup {
   uploadDir: string
@@ -21,23 +21,24 @@ export interface OpsSetup {
   publicOrigin: string
 }
 
-// Every operation group the stand-in answers; a new group adds its register call here.
+// Every operation group the stand-in answers. The table fails the typecheck while an operation the
+// client calls is in no group.
 export function buildOpTable(setup: OpsSetup): OpTable {
-  const ops = new OpTable()
-  registerPhoneLoginOps(ops)
-  registerUserInfoOps(ops)
-  registerUploadOps(ops, setup.uploadDir, setup.publicOrigin)
-  registerPaymentOps(ops)
-  registerMessageOps(ops)
-  registerGroupOps(ops)
-  registerFriendOps(ops)
-  registerRedPacketOps(ops)
-  registerRoomExtrasOps(ops)
-  registerAccountOps(ops)
-  registerProfileOps(ops)
-  registerMoneyListOps(ops)
-  registerPacketExtraOps(ops)
-  registerWalletOps(ops)
-  registerPartnerOps(ops)
-  return ops
+  return OpTable.of([
+    phoneLoginOps(),
+    userInfoOps(),
+    uploadOps(setup.uploadDir, setup.publicOrigin),
+    paymentOps(),
+    messageOps(),
+    groupOps(),
+    friendOps(),
+    redPacketOps(),
+    roomExtrasOps(),
+    accountOps(),
+    profileOps(),
+    moneyListOps(),
+    packetExtraOps(),
+    walletOps(),
+    partnerOps(),
+  ])
 }

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { ChatMessage, PushEnvelope } from '../../src/js/types.ts'
 import { INCOME } from '../world/ledger.ts'
 import type { World, UserRow } from '../world/index.ts'
-import { ok, refuse, type OpTable, type ReplyRecord } from './registry.ts'
+import { defineOps, ok, refuse, type Answer, withSession } from './registry.ts'
 
 export const TEXT = 1
 export const PICTURE = 2
@@ -48,7 +48,7 @@ export function sendMessage(
   world: World,
   from: UserRow,
   input: { to_type: string; to_id: string; msg_type: string; msg_content: string },
-): ReplyRecord {
+): Answer {
   const msgType = Number(input.msg_type)
   const content = input.msg_content
   if (input.msg_type !== String(TEXT) && input.msg_type !== String(PICTURE)) return refuse('消息类型有误')
@@ -76,50 +76,49 @@ export function sendMessage(
   return refuse('接收方有误')
 }
 
-export function registerMessageOps(ops: OpTable): void {
-  // `uid` in the form is ignored: only the caller's own mailbox is opened, and each frame only once
-  ops.withSession('UserMSG/GetUnreadMSG', ({ world, user }) =>
-    ok({ msgList: takeUnreadPrivate(world, user.uid).map((e) => JSON.stringify(e)) }),
-  )
-
-  ops.withSession('UserMSG/GetHistoryMSG', ({ world, user, text }) => {
-    const page = whole(text('page'), 1)
-    const count = whole(text('count'), HISTORY_PAGE_DEFAULT)
-    const toId = text('to_id')
-    if (!ID_PATTERN.test(toId)) return refuse('会话不存在')
-    let list: ChatMessage[]
-    if (text('to_type') === String(PRIVATE)) {
-      // the pair of the caller and `to_id`: nobody reads a conversation they are not part of
-      list = world.conversations.privatePage(user.uid, Number(toId), page, count)
-    } else if (text('to_type') === String(GROUP)) {
-      const group = world.conversations.groups.get(toId)
-      if (!group) return refuse('群不存在')
-      if (!world.conversations.groups.mayEnter(group, user)) return refuse('暂无权限进入该群')
-      list = world.conversations.groupPage(group.group_id, page, count)
-    } else {
-      return refuse('会话不存在')
-    }
-    return ok({ userMSGList: { wsMessageList: list } })
-  })
-
-  // nick_name, avatar_url and share_id in the form are ignored: the message carries the account's own
-  ops.withSession('UserMSG/SendMessage', ({ world, user, text }) =>
-    sendMessage(world, user, {
-      to_type: text('to_type'),
-      to_id: text('to_id'),
-      msg_type: text('msg_type'),
-      msg_content: text('msg_content'),
+export function messageOps() {
+  return defineOps({
+    // `uid` in the form is ignored: only the caller's own mailbox is opened, and each frame only once
+    'UserMSG/GetUnreadMSG': withSession(({ world, user }) =>
+      ok({ msgList: takeUnreadPrivate(world, user.uid).map((e) => JSON.stringify(e)) }),
+    ),
+    'UserMSG/GetHistoryMSG': withSession(({ world, user, text }) => {
+      const page = whole(text('page'), 1)
+      const count = whole(text('count'), HISTORY_PAGE_DEFAULT)
+      const toId = text('to_id')
+      if (!ID_PATTERN.test(toId)) return refuse('会话不存在')
+      let list: ChatMessage[]
+      if (text('to_type') === String(PRIVATE)) {
+        // the pair of the caller and `to_id`: nobody reads a conversation they are not part of
+        list = world.conversations.privatePage(user.uid, Number(toId), page, count)
+      } else if (text('to_type') === String(GROUP)) {
+        const group = world.conversations.groups.get(toId)
+        if (!group) return refuse('群不存在')
+        if (!world.conversations.groups.mayEnter(group, user)) return refuse('暂无权限进入该群')
+        list = world.conversations.groupPage(group.group_id, page, count)
+      } else {
+        return refuse('会话不存在')
+      }
+      return ok({ userMSGList: { wsMessageList: list } })
     }),
-  )
-
-  // The first ask of a day claims the day's welfare packet; later asks that day show what it held.
-  ops.withSession('UserMSG/GetMyDailyRedBag', ({ world, user }) => {
-    const today = dayOf(world.now())
-    const claimed = world.ledger
-      .entriesOf(user.uid)
-      .find((e) => e.money_type === 1 && e.type === INCOME.welfarePacket && dayOf(e.time) === today)
-    const amount = claimed?.fee ?? randomInt(WELFARE_MIN_CENTS, WELFARE_MAX_CENTS + 1)
-    if (!claimed) world.ledger.credit(user, INCOME.welfarePacket, amount)
-    return ok({ dailyRedBag: { redBagMoney: amount, opening: WELFARE_RULES } })
+    // nick_name, avatar_url and share_id in the form are ignored: the message carries the account's own
+    'UserMSG/SendMessage': withSession(({ world, user, text }) =>
+      sendMessage(world, user, {
+        to_type: text('to_type'),
+        to_id: text('to_id'),
+        msg_type: text('msg_type'),
+        msg_content: text('msg_content'),
+      }),
+    ),
+    // The first ask of a day claims the day's welfare packet; later asks that day show what it held.
+    'UserMSG/GetMyDailyRedBag': withSession(({ world, user }) => {
+      const today = dayOf(world.now())
+      const claimed = world.ledger
+        .entriesOf(user.uid)
+        .find((e) => e.money_type === 1 && e.type === INCOME.welfarePacket && dayOf(e.time) === today)
+      const amount = claimed?.fee ?? randomInt(WELFARE_MIN_CENTS, WELFARE_MAX_CENTS + 1)
+      if (!claimed) world.ledger.credit(user, INCOME.welfarePacket, amount)
+      return ok({ dailyRedBag: { redBagMoney: amount, opening: WELFARE_RULES } })
+    }),
   })
 }

@@ -1,6 +1,7 @@
+import type { MoneyInfo } from '../../src/js/types.ts'
 import type { World } from '../world/index.ts'
 import { EXPENSE, INCOME, type LedgerEntry } from '../world/ledger.ts'
-import { ok, type OpTable } from './registry.ts'
+import { defineOps, ok, withSession } from './registry.ts'
 
 // The wallet's recharge, withdrawal and transfer lists: pages of the caller's own ledger entries,
 // newest first, so the lists and the balance can never disagree.
@@ -12,7 +13,7 @@ function pageNumber(text: string, fallback: number): number {
 }
 
 /** One ledger entry as the money lists carry it. */
-export function moneyInfo(world: World, e: LedgerEntry): Record<string, unknown> {
+export function moneyInfo(world: World, e: LedgerEntry): MoneyInfo {
   const other = e.counterpart == null ? undefined : world.users.get(e.counterpart)
   return {
     detail_id: e.detail_id,
@@ -47,11 +48,13 @@ export function moneyPage(world: World, entries: LedgerEntry[], pageText: string
  */
 export function ledgerPage(world: World, uid: number, pageText: string, countText: string) {
   const p = moneyPage(world, world.ledger.entriesOf(uid), pageText, countText)
-  const opensByPacketId = (e: Record<string, unknown>) =>
+  const opensByPacketId = (e: MoneyInfo) =>
     e.money_type === -1 && (e.type === EXPENSE.packetSent || e.type === EXPENSE.minePaid) && e.q_red_bag_id !== ''
   return {
     ...p,
-    money_infoList: p.money_infoList.map((e) => (opensByPacketId(e) ? { ...e, detail_id: e.q_red_bag_id } : e)),
+    money_infoList: p.money_infoList.map((e) =>
+      opensByPacketId(e) ? { ...e, detail_id: e.q_red_bag_id ?? e.detail_id } : e,
+    ),
   }
 }
 
@@ -61,15 +64,18 @@ const isWithdrawal = (e: LedgerEntry) => e.money_type === -1 && e.type === EXPEN
 const isTransfer = (e: LedgerEntry) =>
   (e.money_type === -1 && e.type === EXPENSE.transferOut) || (e.money_type === 1 && e.type === INCOME.transferIn)
 
-export function registerMoneyListOps(ops: OpTable): void {
+export function moneyListOps() {
   // `uid` in the form is ignored: a user reads only their own lists
-  const list = (path: string, keep: (e: LedgerEntry) => boolean) =>
-    ops.withSession(path, ({ world, user, text }) =>
-      ok({
-        userMoneyInfo: moneyPage(world, world.ledger.entriesOf(user.uid).filter(keep), text('page'), text('count')),
-      }),
+  const list = (keep: (e: LedgerEntry) => boolean) =>
+    withSession<'UserSystem/GetUserRechargeList' | 'UserSystem/GetUserAskMoneyList' | 'UserSystem/GetUserTransferList'>(
+      ({ world, user, text }) =>
+        ok({
+          userMoneyInfo: moneyPage(world, world.ledger.entriesOf(user.uid).filter(keep), text('page'), text('count')),
+        }),
     )
-  list('UserSystem/GetUserRechargeList', isRecharge)
-  list('UserSystem/GetUserAskMoneyList', isWithdrawal)
-  list('UserSystem/GetUserTransferList', isTransfer)
+  return defineOps({
+    'UserSystem/GetUserRechargeList': list(isRecharge),
+    'UserSystem/GetUserAskMoneyList': list(isWithdrawal),
+    'UserSystem/GetUserTransferList': list(isTransfer),
+  })
 }

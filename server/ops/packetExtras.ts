@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { UserRow, World } from '../world/index.ts'
 import { EXPENSE, INCOME, type LedgerEntry } from '../world/ledger.ts'
 import type { UserStore } from '../world/users.ts'
-import { ok, refuse, type OpTable } from './registry.ts'
+import { defineOps, ok, refuse, withSession } from './registry.ts'
 
 // A member's packet records, the lucky wheel and the day's rankings. Packet money is read from the
 // ledger, where sending and grabbing record it, so these lists always agree with the balances.
@@ -110,7 +110,7 @@ function pageNumber(text: string, fallback: number): number {
   return /^\d{1,6}$/.test(text) ? Number(text) : fallback
 }
 
-function paging(text: (name: string) => string) {
+function paging(text: (name: 'page' | 'count') => string) {
   const count = Math.max(1, Math.min(MAX_PAGE_SIZE, pageNumber(text('count'), 20)))
   const page = Math.max(1, pageNumber(text('page'), 1))
   return { count, page }
@@ -153,68 +153,68 @@ function dayTotals(world: World, side: 1 | -1, type: number): { user: UserRow; c
 const ranked = (rows: { user: UserRow; cents: number }[], sign: 1 | -1) =>
   rows.map((r) => ({ nick_name: r.user.nick_name, avatar_url: r.user.avatar_url, q_money: sign * r.cents }))
 
-export function registerPacketExtraOps(ops: OpTable): void {
-  // `uid` in the form is ignored: the records are always the session user's own
-  ops.withSession('UserInfo/MyRobBagInfo', ({ world, user, text }) => {
-    const { page, count } = paging(text)
-    const entries = world.ledger.entriesOf(user.uid).filter((e) => e.money_type === 1 && e.type === INCOME.shareGrabbed)
-    const p = pageOf(entries, page, count)
-    return ok({
-      userMoneyInfo: {
-        max_page: p.max_page,
-        user_balance: entries.reduce((n, e) => n + e.fee, 0),
-        money_infoList: p.items.map((e) =>
-          packetRow(world, e, e.counterpart == null ? undefined : world.users.get(e.counterpart)),
-        ),
-      },
-    })
+export function packetExtraOps() {
+  return defineOps({
+    // `uid` in the form is ignored: the records are always the session user's own
+    'UserInfo/MyRobBagInfo': withSession(({ world, user, text }) => {
+      const { page, count } = paging(text)
+      const entries = world.ledger
+        .entriesOf(user.uid)
+        .filter((e) => e.money_type === 1 && e.type === INCOME.shareGrabbed)
+      const p = pageOf(entries, page, count)
+      return ok({
+        userMoneyInfo: {
+          max_page: p.max_page,
+          user_balance: entries.reduce((n, e) => n + e.fee, 0),
+          money_infoList: p.items.map((e) =>
+            packetRow(world, e, e.counterpart == null ? undefined : world.users.get(e.counterpart)),
+          ),
+        },
+      })
+    }),
+    'UserInfo/MySendBagInfo': withSession(({ world, user, text }) => {
+      const { page, count } = paging(text)
+      const entries = world.ledger
+        .entriesOf(user.uid)
+        .filter((e) => e.money_type === -1 && e.type === EXPENSE.packetSent)
+      const p = pageOf(entries, page, count)
+      return ok({
+        userMoneyInfo: {
+          max_page: p.max_page,
+          user_balance: -entries.reduce((n, e) => n + e.fee, 0),
+          money_infoList: p.items.map((e) => packetRow(world, e, user)),
+        },
+      })
+    }),
+    // Everyone's latest spins, newest first, prizes of nothing included.
+    'UserMSG/GetTurnHistory': withSession(({ world, text }) => {
+      const { page, count } = paging(text)
+      const spins = [...wheelOf(world).spins].reverse()
+      const p = pageOf(spins, page, count)
+      return ok({
+        userMoneyInfo: {
+          max_page: p.max_page,
+          money_infoList: p.items.map((s) => ({
+            detail_id: s.id,
+            money_type: 1,
+            type: INCOME.luckyWheel,
+            fee: s.fee,
+            time: s.time,
+            q_nick_name: world.users.get(s.uid)?.nick_name ?? '',
+          })),
+        },
+      })
+    }),
+    'UserSystem/GetCanTurnTimes': withSession(({ world, user }) => ok({ times: turnsLeft(world, user.uid) })),
+    'UserMSG/GetWantTurn': withSession(({ world, user }) => {
+      const fee = spinWheel(world, user)
+      return fee === null ? refuse('抽奖次数不足') : ok({ turnedMoney: fee })
+    }),
+    'UserSystem/GetMostSendTopTen': withSession(({ world }) =>
+      ok({ user_infoList: ranked(dayTotals(world, -1, EXPENSE.packetSent), -1) }),
+    ),
+    'UserSystem/GetMostRobTopTen': withSession(({ world }) =>
+      ok({ user_infoList: ranked(dayTotals(world, 1, INCOME.shareGrabbed), 1) }),
+    ),
   })
-
-  ops.withSession('UserInfo/MySendBagInfo', ({ world, user, text }) => {
-    const { page, count } = paging(text)
-    const entries = world.ledger.entriesOf(user.uid).filter((e) => e.money_type === -1 && e.type === EXPENSE.packetSent)
-    const p = pageOf(entries, page, count)
-    return ok({
-      userMoneyInfo: {
-        max_page: p.max_page,
-        user_balance: -entries.reduce((n, e) => n + e.fee, 0),
-        money_infoList: p.items.map((e) => packetRow(world, e, user)),
-      },
-    })
-  })
-
-  // Everyone's latest spins, newest first, prizes of nothing included.
-  ops.withSession('UserMSG/GetTurnHistory', ({ world, text }) => {
-    const { page, count } = paging(text)
-    const spins = [...wheelOf(world).spins].reverse()
-    const p = pageOf(spins, page, count)
-    return ok({
-      userMoneyInfo: {
-        max_page: p.max_page,
-        money_infoList: p.items.map((s) => ({
-          detail_id: s.id,
-          money_type: 1,
-          type: INCOME.luckyWheel,
-          fee: s.fee,
-          time: s.time,
-          q_nick_name: world.users.get(s.uid)?.nick_name ?? '',
-        })),
-      },
-    })
-  })
-
-  ops.withSession('UserSystem/GetCanTurnTimes', ({ world, user }) => ok({ times: turnsLeft(world, user.uid) }))
-
-  ops.withSession('UserMSG/GetWantTurn', ({ world, user }) => {
-    const fee = spinWheel(world, user)
-    return fee === null ? refuse('抽奖次数不足') : ok({ turnedMoney: fee })
-  })
-
-  ops.withSession('UserSystem/GetMostSendTopTen', ({ world }) =>
-    ok({ user_infoList: ranked(dayTotals(world, -1, EXPENSE.packetSent), -1) }),
-  )
-
-  ops.withSession('UserSystem/GetMostRobTopTen', ({ world }) =>
-    ok({ user_infoList: ranked(dayTotals(world, 1, INCOME.shareGrabbed), 1) }),
-  )
 }

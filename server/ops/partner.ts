@@ -3,7 +3,7 @@ import { EXPENSE, INCOME, type LedgerEntry } from '../world/ledger.ts'
 import type { UserStore } from '../world/users.ts'
 import { requestOrigin } from '../origin.ts'
 import { moneyInfo } from './moneyLists.ts'
-import { ok, refuse, type OpTable } from './registry.ts'
+import { defineOps, ok, refuse, withSession } from './registry.ts'
 
 // The partner program: who brought in whom, the partner's settlements, and the commissions that the
 // ledger already holds. The referral book belongs to one user store, so a world reset empties it.
@@ -114,104 +114,109 @@ function startOfToday(now: number): number {
   return d.getTime()
 }
 
-export function registerPartnerOps(ops: OpTable): void {
+export function partnerOps() {
   // Every partner operation reads the session's user; a `uid` in the form names no one.
   const partnerOnly = (user: UserRow) => (user.is_partner === 1 ? null : refuse('您还不是合伙人'))
 
-  ops.withSession('PartnerSystem/GetPartnerWin', ({ world, user }) => {
-    const no = partnerOnly(user)
-    if (no) return no
-    const win = book(world)
-      .statements.filter((s) => s.uid === user.uid)
-      .reduce((sum, s) => sum + s.statement_fee, 0)
-    return ok({ win })
-  })
-
-  ops.withSession('PartnerSystem/GetPartnerStatementList', ({ world, user, text }) => {
-    const no = partnerOnly(user)
-    if (no) return no
-    const mine = book(world)
-      .statements.filter((s) => s.uid === user.uid)
-      .sort((a, b) => b.time - a.time || b.id - a.id)
-    const p = paged(mine, text('cur_page'), text('page_count'))
-    return ok({
-      statementInfoList: {
-        max_page: p.max_page,
-        statement_infoList: p.items.map(({ id, statement_fee, time }) => ({ id, statement_fee, time })),
+  const downList = (keep: (e: LedgerEntry) => boolean) =>
+    withSession<'PartnerSystem/GetMyDownRechargeInfo' | 'PartnerSystem/GetMyDownAskMoneyInfo'>(
+      ({ world, user, text }) => {
+        const no = partnerOnly(user)
+        if (no) return no
+        const p = paged(downlineRows(world, user, keep), text('page'), text('count'))
+        return ok({ userMoneyInfo: { max_page: p.max_page, money_infoList: p.items } })
       },
-    })
-  })
+    )
 
-  const downList = (path: string, keep: (e: LedgerEntry) => boolean) =>
-    ops.withSession(path, ({ world, user, text }) => {
+  return defineOps({
+    'PartnerSystem/GetPartnerWin': withSession(({ world, user }) => {
       const no = partnerOnly(user)
       if (no) return no
-      const p = paged(downlineRows(world, user, keep), text('page'), text('count'))
-      return ok({ userMoneyInfo: { max_page: p.max_page, money_infoList: p.items } })
-    })
-  downList(
-    'PartnerSystem/GetMyDownRechargeInfo',
-    (e) => e.money_type === 1 && (e.type === INCOME.recharge || e.type === INCOME.rechargeOther),
-  )
-  downList('PartnerSystem/GetMyDownAskMoneyInfo', (e) => e.money_type === -1 && e.type === EXPENSE.withdrawal)
+      const win = book(world)
+        .statements.filter((s) => s.uid === user.uid)
+        .reduce((sum, s) => sum + s.statement_fee, 0)
+      return ok({ win })
+    }),
 
-  ops.withSession('UserSystem/GetUserCommissionListValue', ({ world, user }) => {
-    const all = commissionsOf(world, user.uid)
-    const since = startOfToday(world.now())
-    const sum = (list: LedgerEntry[]) => list.reduce((s, e) => s + e.fee, 0)
-    return ok({
-      userMoneyInfo: { user_balance: sum(all), user_balance_today: sum(all.filter((e) => e.time >= since)) },
-    })
-  })
+    'PartnerSystem/GetPartnerStatementList': withSession(({ world, user, text }) => {
+      const no = partnerOnly(user)
+      if (no) return no
+      const mine = book(world)
+        .statements.filter((s) => s.uid === user.uid)
+        .sort((a, b) => b.time - a.time || b.id - a.id)
+      const p = paged(mine, text('cur_page'), text('page_count'))
+      return ok({
+        statementInfoList: {
+          max_page: p.max_page,
+          statement_infoList: p.items.map(({ id, statement_fee, time }) => ({ id, statement_fee, time })),
+        },
+      })
+    }),
 
-  ops.withSession('UserSystem/GetUserCommissionList', ({ world, user, text }) => {
-    const p = paged(commissionsOf(world, user.uid), text('page'), text('count'))
-    return ok({
-      userMoneyInfo: {
-        max_page: p.max_page,
-        money_infoList: p.items.map((e) => ({
-          ...moneyInfo(world, e),
-          bd_id: e.detail_id,
-          down_level: e.counterpart == null ? '' : (levelBelow(world, e.counterpart, user.uid) ?? ''),
+    'PartnerSystem/GetMyDownRechargeInfo': downList(
+      (e) => e.money_type === 1 && (e.type === INCOME.recharge || e.type === INCOME.rechargeOther),
+    ),
+    'PartnerSystem/GetMyDownAskMoneyInfo': downList((e) => e.money_type === -1 && e.type === EXPENSE.withdrawal),
+    'UserSystem/GetUserCommissionListValue': withSession(({ world, user }) => {
+      const all = commissionsOf(world, user.uid)
+      const since = startOfToday(world.now())
+      const sum = (list: LedgerEntry[]) => list.reduce((s, e) => s + e.fee, 0)
+      return ok({
+        userMoneyInfo: { user_balance: sum(all), user_balance_today: sum(all.filter((e) => e.time >= since)) },
+      })
+    }),
+
+    'UserSystem/GetUserCommissionList': withSession(({ world, user, text }) => {
+      const p = paged(commissionsOf(world, user.uid), text('page'), text('count'))
+      return ok({
+        userMoneyInfo: {
+          max_page: p.max_page,
+          money_infoList: p.items.map((e) => ({
+            ...moneyInfo(world, e),
+            bd_id: e.detail_id,
+            down_level: e.counterpart == null ? '' : (levelBelow(world, e.counterpart, user.uid) ?? ''),
+          })),
+        },
+      })
+    }),
+
+    // Only the caller's own downline may be walked: the `uid` asked for is the caller or lies below them.
+    'UserSystem/GetUserDownLevel': withSession(({ world, user, text }) => {
+      const asked = text('uid')
+      const target = /^\d{1,15}$/.test(asked) ? world.users.get(asked) : undefined
+      if (!target) return refuse('用户不存在')
+      // the caller's own list is level 1, so a user at level 8 would open a level 9 that has no screen
+      const level = target.uid === user.uid ? 0 : levelBelow(world, target.uid, user.uid)
+      if (level === null) return refuse('用户不存在')
+      if (level >= MAX_LEVELS) return refuse('已是最后一级')
+      return ok({
+        user_infoList: directDownline(world, target.uid).map((u) => ({
+          uid: u.uid,
+          user_phone: u.user_phone,
+          avatar_url: u.avatar_url,
+          nick_name: u.nick_name,
+          user_down_count: directDownline(world, u.uid).length,
         })),
-      },
-    })
-  })
+      })
+    }),
 
-  // Only the caller's own downline may be walked: the `uid` asked for is the caller or lies below them.
-  ops.withSession('UserSystem/GetUserDownLevel', ({ world, user, text }) => {
-    const asked = text('uid')
-    const target = /^\d{1,15}$/.test(asked) ? world.users.get(asked) : undefined
-    if (!target) return refuse('用户不存在')
-    // the caller's own list is level 1, so a user at level 8 would open a level 9 that has no screen
-    const level = target.uid === user.uid ? 0 : levelBelow(world, target.uid, user.uid)
-    if (level === null) return refuse('用户不存在')
-    if (level >= MAX_LEVELS) return refuse('已是最后一级')
-    return ok({
-      user_infoList: directDownline(world, target.uid).map((u) => ({
-        uid: u.uid,
-        user_phone: u.user_phone,
-        avatar_url: u.avatar_url,
-        nick_name: u.nick_name,
-        user_down_count: directDownline(world, u.uid).length,
-      })),
-    })
-  })
+    'UserSystem/GetGainsFromUser': withSession(({ world, user, text }) => {
+      const from = text('from_uid')
+      const other = /^\d{1,15}$/.test(from) ? world.users.get(from) : undefined
+      if (!other) return refuse('用户不存在')
+      const gains = commissionsOf(world, user.uid)
+        .filter((e) => e.counterpart === other.uid)
+        .reduce((s, e) => s + e.fee, 0)
+      return ok({ gains })
+    }),
 
-  ops.withSession('UserSystem/GetGainsFromUser', ({ world, user, text }) => {
-    const from = text('from_uid')
-    const other = /^\d{1,15}$/.test(from) ? world.users.get(from) : undefined
-    if (!other) return refuse('用户不存在')
-    const gains = commissionsOf(world, user.uid)
-      .filter((e) => e.counterpart === other.uid)
-      .reduce((s, e) => s + e.fee, 0)
-    return ok({ gains })
-  })
-
-  ops.withSession('UserInfo/GetRegURL', ({ user, req }) => {
-    const origin = requestOrigin(req)
-    if (!origin) return refuse('请求地址无效')
-    return ok({ reg_url: `${origin}/download/android.html?share_id=${encodeURIComponent(user.share_id)}&from=poster` })
+    'UserInfo/GetRegURL': withSession(({ user, req }) => {
+      const origin = requestOrigin(req)
+      if (!origin) return refuse('请求地址无效')
+      return ok({
+        reg_url: `${origin}/download/android.html?share_id=${encodeURIComponent(user.share_id)}&from=poster`,
+      })
+    }),
   })
 }
 

@@ -1,6 +1,6 @@
 import type { UserRow, World } from '../world/index.ts'
 import { PAY_CODE_LOCKED } from './guards.ts'
-import { RESULT, refuse, type ReplyRecord } from './registry.ts'
+import { RESULT, refuse, type Refusal } from './registry.ts'
 
 export const PAY_CODE_PATTERN = /^\d{6}$/
 
@@ -8,7 +8,7 @@ export const PAY_CODE_PATTERN = /^\d{6}$/
  * null when `payCode` is the acting user's pay password; otherwise the refusal to answer (1004 on a
  * mismatch). After five mismatches in a row the user's money operations are locked for a while.
  */
-export async function checkPayCode(world: World, user: UserRow, payCode: string): Promise<ReplyRecord | null> {
+export async function checkPayCode(world: World, user: UserRow, payCode: string): Promise<Refusal | null> {
   if (user.payCodeHash === null) return refuse('请先设置支付密码', RESULT.noPayCode)
   const strikes = world.guards.payCode
   const key = String(user.uid)

@@ -4,7 +4,7 @@ import { EXPENSE, WITHDRAWAL_IN_PROGRESS } from '../world/ledger.ts'
 import { dealPacket } from '../world/packetGame.ts'
 import type { PacketRecord, ShareCount } from '../world/packets.ts'
 import { checkPayCode } from './payCode.ts'
-import { ok, refuse, type OpTable, type ReplyRecord } from './registry.ts'
+import { defineOps, ok, refuse, type Answer, type FieldName, type Refusal, withSession } from './registry.ts'
 import { hasUnshowable } from './texts.ts'
 
 // The money operations confirmed by the pay password. Each one checks its input first, then the
@@ -40,7 +40,7 @@ export interface TransferPlan {
 }
 
 /** The receiver and amount of a transfer, or the refusal. */
-export function planTransfer(world: World, from: UserRow, toUid: string, amount: string): TransferPlan | ReplyRecord {
+export function planTransfer(world: World, from: UserRow, toUid: string, amount: string): TransferPlan | Refusal {
   if (!toUid) return refuse('请选择收款人')
   const to = ID_PATTERN.test(toUid) ? world.users.get(toUid) : undefined
   if (!to) return refuse('收款人不存在')
@@ -54,7 +54,7 @@ export function planTransfer(world: World, from: UserRow, toUid: string, amount:
  * Moves the money and pushes the transfer message to both sides. No pay password here: callers
  * (the operation, test tooling) check it before.
  */
-export function completeTransfer(world: World, from: UserRow, plan: TransferPlan): ReplyRecord {
+export function completeTransfer(world: World, from: UserRow, plan: TransferPlan): Answer {
   if (!world.ledger.transfer(from, plan.to, plan.cents)) return refuse(SHORT_BALANCE)
   world.conversations.postPrivate(from, { to_id: plan.to.uid, msg_type: 4, msg_content: String(plan.cents) })
   return ok()
@@ -86,7 +86,11 @@ export function parseMines(text: string): number[] | null {
   return digits
 }
 
-export function planPacket(world: World, from: UserRow, fields: (name: string) => string): PacketPlan | ReplyRecord {
+export function planPacket(
+  world: World,
+  from: UserRow,
+  fields: (name: FieldName<'UserMSG/SendRedBag'>) => string,
+): PacketPlan | Refusal {
   const groupText = fields('to_id')
   if (!ID_PATTERN.test(groupText) || !world.conversations.isInRoom(Number(groupText), from.uid))
     return refuse('请先进入群聊')
@@ -107,7 +111,7 @@ export function planPacket(world: World, from: UserRow, fields: (name: string) =
 }
 
 /** Debits the sender, records the packet and pushes it into the room. */
-export function completePacket(world: World, from: UserRow, plan: PacketPlan): PacketRecord | ReplyRecord {
+export function completePacket(world: World, from: UserRow, plan: PacketPlan): PacketRecord | Refusal {
   if (from.user_balance < plan.total_amount) return refuse(SHORT_BALANCE)
   const packet = world.packets.create({ ...plan, uid: from.uid })
   dealPacket(packet)
@@ -122,7 +126,7 @@ export function completePacket(world: World, from: UserRow, plan: PacketPlan): P
   return packet
 }
 
-function isRefusal(v: object): v is ReplyRecord {
+function isRefusal(v: object): v is Refusal {
   return 'result' in v
 }
 
@@ -130,54 +134,53 @@ function cardText(text: string): string {
   return text.trim()
 }
 
-export function registerPaymentOps(ops: OpTable): void {
-  // from_uid, nick_name, avatar_url and share_id in these forms are ignored: the session says who acts
-  ops.withSession('UserMSG/WantTransfer', async ({ world, user, text }) => {
-    const plan = planTransfer(world, user, text('to_uid'), text('total_amount'))
-    if (isRefusal(plan)) return plan
-    const denied = await checkPayCode(world, user, text('pay_code'))
-    if (denied) return denied
-    return completeTransfer(world, user, plan)
-  })
-
-  ops.withSession('UserMSG/SendRedBag', async ({ world, user, text }) => {
-    const plan = planPacket(world, user, text)
-    if (isRefusal(plan)) return plan
-    const denied = await checkPayCode(world, user, text('pay_code'))
-    if (denied) return denied
-    const packet = completePacket(world, user, plan)
-    return isRefusal(packet) ? packet : ok({ red_bag_id: packet.red_bag_id })
-  })
-
-  ops.withSession('UserSystem/AddUserBankCard', async ({ world, user, text }) => {
-    const id = cardText(text('card_id'))
-    const name = cardText(text('card_name'))
-    const bank = cardText(text('card_bank'))
-    const digits = id.replace(/ /g, '').length
-    if (!CARD_NUMBER_PATTERN.test(id) || digits < CARD_DIGITS_MIN || digits > CARD_DIGITS_MAX)
-      return refuse('银行卡号有误')
-    if (!name || [...name].length > MAX_CARD_TEXT) return refuse('请输入持卡人')
-    if (!bank || [...bank].length > MAX_CARD_TEXT) return refuse('请输入开户行')
-    if (hasUnshowable(name) || hasUnshowable(bank)) return refuse('持卡人和开户行不能含有控制或不可见字符')
-    if (hasCard(user.card_id)) return refuse('已绑定银行卡')
-    const denied = await checkPayCode(world, user, text('pay_code'))
-    if (denied) return denied
-    if (hasCard(user.card_id)) return refuse('已绑定银行卡')
-    user.card_id = id
-    user.card_name = name
-    user.card_bank = bank
-    return ok()
-  })
-
-  ops.withSession('UserSystem/GetAskMoney', async ({ world, user, text }) => {
-    const cents = parseCents(text('ask_amount'))
-    if (cents === null || cents < WITHDRAWAL_MIN_CENTS || cents % WITHDRAWAL_STEP_CENTS !== 0)
-      return refuse('提现金额须为50元以上10的整数倍')
-    if (!hasCard(user.card_id)) return refuse('请先绑定银行卡')
-    const denied = await checkPayCode(world, user, text('pay_code'))
-    if (denied) return denied
-    const entry = world.ledger.debit(user, EXPENSE.withdrawal, cents, { operate_type: WITHDRAWAL_IN_PROGRESS })
-    if (!entry) return refuse(SHORT_BALANCE)
-    return ok()
+export function paymentOps() {
+  return defineOps({
+    // from_uid, nick_name, avatar_url and share_id in these forms are ignored: the session says who acts
+    'UserMSG/WantTransfer': withSession(async ({ world, user, text }) => {
+      const plan = planTransfer(world, user, text('to_uid'), text('total_amount'))
+      if (isRefusal(plan)) return plan
+      const denied = await checkPayCode(world, user, text('pay_code'))
+      if (denied) return denied
+      return completeTransfer(world, user, plan)
+    }),
+    'UserMSG/SendRedBag': withSession(async ({ world, user, text }) => {
+      const plan = planPacket(world, user, text)
+      if (isRefusal(plan)) return plan
+      const denied = await checkPayCode(world, user, text('pay_code'))
+      if (denied) return denied
+      const packet = completePacket(world, user, plan)
+      return isRefusal(packet) ? packet : ok({ red_bag_id: packet.red_bag_id })
+    }),
+    'UserSystem/AddUserBankCard': withSession(async ({ world, user, text }) => {
+      const id = cardText(text('card_id'))
+      const name = cardText(text('card_name'))
+      const bank = cardText(text('card_bank'))
+      const digits = id.replace(/ /g, '').length
+      if (!CARD_NUMBER_PATTERN.test(id) || digits < CARD_DIGITS_MIN || digits > CARD_DIGITS_MAX)
+        return refuse('银行卡号有误')
+      if (!name || [...name].length > MAX_CARD_TEXT) return refuse('请输入持卡人')
+      if (!bank || [...bank].length > MAX_CARD_TEXT) return refuse('请输入开户行')
+      if (hasUnshowable(name) || hasUnshowable(bank)) return refuse('持卡人和开户行不能含有控制或不可见字符')
+      if (hasCard(user.card_id)) return refuse('已绑定银行卡')
+      const denied = await checkPayCode(world, user, text('pay_code'))
+      if (denied) return denied
+      if (hasCard(user.card_id)) return refuse('已绑定银行卡')
+      user.card_id = id
+      user.card_name = name
+      user.card_bank = bank
+      return ok()
+    }),
+    'UserSystem/GetAskMoney': withSession(async ({ world, user, text }) => {
+      const cents = parseCents(text('ask_amount'))
+      if (cents === null || cents < WITHDRAWAL_MIN_CENTS || cents % WITHDRAWAL_STEP_CENTS !== 0)
+        return refuse('提现金额须为50元以上10的整数倍')
+      if (!hasCard(user.card_id)) return refuse('请先绑定银行卡')
+      const denied = await checkPayCode(world, user, text('pay_code'))
+      if (denied) return denied
+      const entry = world.ledger.debit(user, EXPENSE.withdrawal, cents, { operate_type: WITHDRAWAL_IN_PROGRESS })
+      if (!entry) return refuse(SHORT_BALANCE)
+      return ok()
+    }),
   })
 }

@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { World } from '../world/index.ts'
-import { ok, refuse, type OpTable, type ReplyRecord } from './registry.ts'
+import { defineOps, ok, refuse, type Accepted, type Refusal, withSession } from './registry.ts'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 export const UPLOADS_PREFIX = '/uploads/'
@@ -29,26 +29,13 @@ export function imageExtension(bytes: Buffer): string | null {
   return null
 }
 
-export function registerUploadOps(ops: OpTable, uploadDir: string, publicOrigin: string): void {
-  ops.withSession(
-    'UserInfo/SaveIMG',
-    async ({ world, user, req }) => {
-      // the file is no larger than the body it comes in
-      const declared = Number(req.headers['content-length'])
-      const most =
-        Number.isSafeInteger(declared) && declared >= 0 ? Math.min(declared, MAX_IMAGE_BYTES) : MAX_IMAGE_BYTES
-      const room = world.uploads.hold(user.uid, most, UPLOAD_QUOTA)
-      if (room.bytes === 0) return refuse(QUOTA_FULL)
-      try {
-        return await store(world, user.uid, req, room.bytes)
-      } finally {
-        room.release()
-      }
-    },
-    { multipart: true },
-  )
-
-  async function store(world: World, uid: number, req: FastifyRequest, room: number): Promise<ReplyRecord> {
+export function uploadOps(uploadDir: string, publicOrigin: string) {
+  async function store(
+    world: World,
+    uid: number,
+    req: FastifyRequest,
+    room: number,
+  ): Promise<Refusal | Accepted<'UserInfo/SaveIMG'>> {
     let bytes: Buffer
     try {
       const part = await req.file({ limits: { fileSize: room, files: 1, fields: 10 } })
@@ -74,4 +61,22 @@ export function registerUploadOps(ops: OpTable, uploadDir: string, publicOrigin:
     world.uploads.issue({ url, name, uid, at: world.now(), bytes: bytes.length })
     return ok({ url })
   }
+  return defineOps({
+    'UserInfo/SaveIMG': withSession(
+      async ({ world, user, req }) => {
+        // the file is no larger than the body it comes in
+        const declared = Number(req.headers['content-length'])
+        const most =
+          Number.isSafeInteger(declared) && declared >= 0 ? Math.min(declared, MAX_IMAGE_BYTES) : MAX_IMAGE_BYTES
+        const room = world.uploads.hold(user.uid, most, UPLOAD_QUOTA)
+        if (room.bytes === 0) return refuse(QUOTA_FULL)
+        try {
+          return await store(world, user.uid, req, room.bytes)
+        } finally {
+          room.release()
+        }
+      },
+      { multipart: true },
+    ),
+  })
 }

@@ -4,7 +4,7 @@ import { requestOrigin } from '../origin.ts'
 import type { World } from '../world/index.ts'
 import { INCOME, type Ledger } from '../world/ledger.ts'
 import { parseCents } from './payments.ts'
-import { ok, refuse, type OpTable } from './registry.ts'
+import { defineOps, ok, refuse, withSession } from './registry.ts'
 
 // Recharge through an outside payment page, which the stand-in serves itself, and unbinding the
 // bank card. Binding and withdrawal live with the other pay-password operations.
@@ -54,23 +54,24 @@ export function payRechargeOrder(world: World, order: RechargeOrder): boolean {
   return true
 }
 
-export function registerWalletOps(ops: OpTable): void {
-  ops.withSession('UserInfo/WantRecharge', ({ world, user, req, text }) => {
-    const cents = parseCents(text('cash_fee'))
-    if (cents === null || cents < RECHARGE_MIN_CENTS || cents > RECHARGE_MAX_CENTS)
-      return refuse('充值金额须为100到10000元')
-    const origin = requestOrigin(req)
-    if (!origin) return refuse('支付服务暂不可用')
-    const order = placeRechargeOrder(world, user.uid, cents)
-    return ok({ payReturnInfo: { data: `${origin}${PAY_PAGE_PREFIX}${order.id}` } })
-  })
-
-  ops.withSession('UserSystem/DelUserBankCard', ({ user }) => {
-    if (!user.card_id) return refuse('未绑定银行卡')
-    user.card_id = ''
-    user.card_bank = ''
-    user.card_name = ''
-    return ok()
+export function walletOps() {
+  return defineOps({
+    'UserInfo/WantRecharge': withSession(({ world, user, req, text }) => {
+      const cents = parseCents(text('cash_fee'))
+      if (cents === null || cents < RECHARGE_MIN_CENTS || cents > RECHARGE_MAX_CENTS)
+        return refuse('充值金额须为100到10000元')
+      const origin = requestOrigin(req)
+      if (!origin) return refuse('支付服务暂不可用')
+      const order = placeRechargeOrder(world, user.uid, cents)
+      return ok({ payReturnInfo: { data: `${origin}${PAY_PAGE_PREFIX}${order.id}` } })
+    }),
+    'UserSystem/DelUserBankCard': withSession(({ user }) => {
+      if (!user.card_id) return refuse('未绑定银行卡')
+      user.card_id = ''
+      user.card_bank = ''
+      user.card_name = ''
+      return ok()
+    }),
   })
 }
 

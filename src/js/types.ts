@@ -49,7 +49,8 @@ export interface PacketInfo {
   msg_content: string
   total_count: number
   total_amount: number
-  mines_number: string
+  /** the mine digits; `mineDigits` also reads them as JSON text */
+  mines_number: number[]
   mineCount: number
   paid_rate: number
   bonuses_rate: number
@@ -142,7 +143,8 @@ export interface MoneyInfo {
   q_avatar_url?: string
   q_share_id?: string
   q_red_bag_id?: Id
-  q_operate_type?: number
+  /** withdrawals: -1 still in progress; '' on rows of other kinds */
+  q_operate_type?: number | ''
 }
 
 /** A paged money reply `userMoneyInfo`. */

@@ -61,7 +61,8 @@ describe('signing in with the storage full', () => {
     localStorage.setItem('isAudio', '1')
     fullWhile('a100001', 'a100002')
     await login()
-    expect(heard).toHaveBeenCalledTimes(1)
+    // the lists' module loads on this path only
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1))
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(USER)
     expect(localStorage.getItem('a100001')).toBeNull()
     expect(localStorage.getItem('a100002')).toBeNull()
@@ -73,7 +74,7 @@ describe('signing in with the storage full', () => {
   it('says "存储空间不足" when even then nothing can be stored, and goes no further', async () => {
     fullWhile('userInfo')
     await login()
-    expect(feedbackState.toast?.title).toBe('存储空间不足')
+    await vi.waitFor(() => expect(feedbackState.toast?.title).toBe('存储空间不足'))
     expect(heard).not.toHaveBeenCalled()
     expect(localStorage.getItem('userInfo')).toBe(OLD)
   })
