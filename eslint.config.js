@@ -36,6 +36,25 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    // screens call the server through the call layer, which reads every reply once and binds it
+    files: ['src/pages/**/*.vue', 'src/pages/**/*.ts', 'src/components/**/*.vue', 'src/components/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/js/http',
+              importNames: ['request', 'sendOp', 'uploadImg'],
+              message: 'call through @/js/call (or @/js/upload for pictures)',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // the browser tests' own `test` fails a test on anything the page's content policy refuses
     files: ['e2e/**/*.ts'],
     ignores: ['e2e/support.ts'],
