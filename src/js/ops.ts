@@ -1,7 +1,6 @@
 import type { ChatMessage, DailyRedBag, FriendInfo, GroupInfo, Id, UserRecord } from './types'
 
 // One table of the operations: path -> form fields sent -> reply fields read besides `result` and `msg`.
-// Each screen's work adds its own operations here.
 export interface Ops {
   '/Vexa_Server/User/APP/UserInfo/GetAppVersion': {
     req: Record<string, never>

@@ -121,12 +121,12 @@ describe('page stack', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(await navigateTo('pages/bar1/groupChat')).toBe(false)
     expect(await navigateTo('pages/nowhere')).toBe(false)
-    expect(stackState.stack).toHaveLength(1)
-    expect(warn).toHaveBeenCalled()
-    // a restart onto a listed tab route still restarts the stack, with the tab bar
-    expect(await reLaunch('pages/bar3/index')).toBe(true)
+    expect(await reLaunch('pages/bar1/groupChat')).toBe(false)
+    expect(await switchTab('pages/bar3/index')).toBe(false)
     await settle()
-    expect(wrapper.find('.rt-tabbar').exists()).toBe(true)
+    expect(stackState.stack.map((p) => p.path)).toEqual([routes.login])
+    expect(visible()).toEqual([routes.login])
+    expect(warn).toHaveBeenCalled()
     warn.mockRestore()
   })
 

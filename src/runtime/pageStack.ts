@@ -1,4 +1,4 @@
-import { defineComponent, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findPage, isTabPage, type PageConfig } from '@/pages.json'
 import { parseUrl, type Query } from './query'
 import { prefetchFor } from './prefetch'
@@ -154,31 +154,25 @@ export function pageMounted(page: PageInstance): void {
   if (page === top()) show(page)
 }
 
-// A restart onto a route of the page list whose screen is not built yet still restarts the stack
-// (with that route's window and nothing in it); a push onto such a route opens nothing.
-const EmptyScreen = markRaw(defineComponent({ name: 'EmptyScreen', render: () => null }))
-
-async function create(path: string, query: Query, restart = false): Promise<PageInstance | null> {
+async function create(path: string, query: Query): Promise<PageInstance | null> {
   const config = findPage(path)
   const load = loaders[path]
   if (!config || !load) {
     console.warn(`[runtime] screen missing for route ${path}`)
-    if (!config || !restart) return null
+    return null
   }
-  let component: Component = EmptyScreen
-  if (load) {
-    // a screen whose code is slow to arrive shows the loading mask until it is there
-    let mask: LoadingHandle = { hide() {} }
-    const slow = setTimeout(() => (mask = showLoading({ mask: true })), MOTION_MS)
-    try {
-      component = (await load()).default
-    } catch (e) {
-      console.error(`[runtime] loading ${path} failed`, e)
-      return null
-    } finally {
-      clearTimeout(slow)
-      mask.hide()
-    }
+  // a screen whose code is slow to arrive shows the loading mask until it is there
+  let mask: LoadingHandle = { hide() {} }
+  const slow = setTimeout(() => (mask = showLoading({ mask: true })), MOTION_MS)
+  let component: Component
+  try {
+    component = (await load()).default
+  } catch (e) {
+    console.error(`[runtime] loading ${path} failed`, e)
+    return null
+  } finally {
+    clearTimeout(slow)
+    mask.hide()
   }
   return {
     id: nextId++,
@@ -244,7 +238,7 @@ export function navigateBack(delta = 1): Promise<boolean> {
 export function reLaunch(url: string): Promise<boolean> {
   return serial(async () => {
     const { path, query } = parseUrl(url)
-    const page = await create(path, query, true)
+    const page = await create(path, query)
     if (!page) return false
     for (const p of [...stackState.stack].reverse()) destroy(p)
     for (const p of stackState.tabs) destroy(p)
@@ -266,7 +260,7 @@ export function switchTab(url: string): Promise<boolean> {
     }
     let page = stackState.tabs.find((p) => p.path === path)
     if (!page) {
-      const made = await create(path, {}, true)
+      const made = await create(path, {})
       if (!made) return false
       page = made
       stackState.tabs = [...stackState.tabs, page]
