@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { test, control, expectRoute, seedUser, signIn, toast, type SeededUser } from './support'
+import { test, shotPath, control, expectRoute, seedUser, signIn, toast, type SeededUser } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
@@ -44,7 +44,7 @@ test('tab 4 shows the fresh record, pulls the drawer in by a drag, and chats wit
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))
   const server = await control<{ user: Record<string, unknown> }>(request, `users/${user.uid}`)
   expect(stored).toEqual(server.user)
-  await page.screenshot({ path: '/tmp/account-me.png' })
+  await page.screenshot({ path: shotPath('account-me.png') })
 
   // short of the threshold the drawer slides back; past it, it opens
   await drag(page, 20, 120)
@@ -53,7 +53,7 @@ test('tab 4 shows the fresh record, pulls the drawer in by a drag, and chats wit
   await drag(page, 20, 200)
   await expect.poll(() => drawerLeft(page)).toBe(0)
   await expect(me(page).getByTestId('drawer-name')).toHaveText('阿明<b>')
-  await page.screenshot({ path: '/tmp/account-drawer.png' })
+  await page.screenshot({ path: shotPath('account-drawer.png') })
   await me(page).getByTestId('drawer-close').tap()
   await expect.poll(() => drawerLeft(page)).toBeLessThan(-300)
 
@@ -77,7 +77,7 @@ test('settings: the pay password is reset by SMS code, conversations are cleared
   await me(page).getByTestId('me-row').filter({ hasText: '设置' }).tap()
   await expectRoute(page, 'pages/bar4/setting')
   await expect(settings(page).getByTestId('version')).toHaveText('当前版本(5.21)')
-  await page.screenshot({ path: '/tmp/account-setting.png' })
+  await page.screenshot({ path: shotPath('account-setting.png') })
 
   await settings(page).getByTestId('reset-pay').tap()
   await expectRoute(page, 'pages/bar4/yzEdit')
@@ -95,7 +95,7 @@ test('settings: the pay password is reset by SMS code, conversations are cleared
   await expect(toast(page)).toHaveText('支付密码必须6位数字')
   await reset(page).getByLabel('新密码').fill('246802')
   await reset(page).getByLabel('确认密码').fill('246802')
-  await page.screenshot({ path: '/tmp/account-yzedit.png' })
+  await page.screenshot({ path: shotPath('account-yzedit.png') })
   await reset(page).getByRole('button', { name: '确认' }).tap()
   await expect(toast(page)).toHaveText('设置成功')
   await expectRoute(page, 'pages/bar4/setting')

@@ -1,5 +1,5 @@
 import { expect, type Locator } from '@playwright/test'
-import { test, control, expectRoute, seedUser, signIn } from './support'
+import { test, shotPath, control, expectRoute, seedUser, signIn } from './support'
 
 const GROUP = 10001
 // a right-to-left override: without isolation it turns around everything after it on its line
@@ -55,5 +55,5 @@ test('names and texts from others are set apart from the text around them', asyn
   await isolated(room.locator('.kind-packet-other .name'))
   await room.getByTestId('red-bao').tap()
   await isolated(room.getByTestId('grab-card').getByText(NAME))
-  await page.screenshot({ path: '/tmp/bidi-room.png' })
+  await page.screenshot({ path: shotPath('bidi-room.png') })
 })

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { test, control, expectRoute, seedUser, signIn, toast, type SeededUser } from './support'
+import { test, shotPath, control, expectRoute, seedUser, signIn, toast, type SeededUser } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
@@ -45,7 +45,7 @@ test('a text sent while away shows on tab 1 with its count and the badge; openin
   await expect(page.getByTestId('tab-badge')).toHaveText('2')
   await expect(row.getByTestId('conv-last')).toHaveText('第二条')
   await expect(tab1(page).getByTestId('group-row').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/conv-tab1.png' })
+  await page.screenshot({ path: shotPath('conv-tab1.png') })
 
   await row.tap()
   await expectRoute(page, 'pages/bar1/chat')
@@ -56,7 +56,7 @@ test('a text sent while away shows on tab 1 with its count and the badge; openin
   // while the chat is open the peer's messages are shown here and not counted
   await control(request, 'send-message', { from_uid: peer.uid, to_id: me.uid, msg_content: '现在在线' })
   await expect(chat(page).getByTestId('chat-text')).toHaveText(['你好', '第二条', '现在在线'])
-  await page.screenshot({ path: '/tmp/conv-chat.png' })
+  await page.screenshot({ path: shotPath('conv-chat.png') })
 
   await page.goBack()
   await expectRoute(page, 'pages/bar1/index')
@@ -102,7 +102,7 @@ test('texts, emoticons and pictures sent show only when the server echoes them; 
   await expect(own.getByTestId('chat-text')).toHaveText(['<b>粗</b>'])
   await expect(own.getByTestId('chat-text').locator('b')).toHaveCount(0)
   await expect(own.getByTestId('chat-text').locator('img.msg-bq')).toHaveAttribute('src', /\/bq\/wx\.png$/)
-  await page.screenshot({ path: '/tmp/conv-bq.png' })
+  await page.screenshot({ path: shotPath('conv-bq.png') })
 
   await chat(page)
     .getByTestId('chat-msgs')
@@ -113,7 +113,7 @@ test('texts, emoticons and pictures sent show only when the server echoes them; 
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
   await expect(own.getByTestId('chat-pic')).toHaveAttribute('src', /^http:\/\/.+\/uploads\/[0-9a-f]+\.png$/)
   await expect(page.locator('.rt-loading')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/conv-pic.png' })
+  await page.screenshot({ path: shotPath('conv-pic.png') })
 
   await chat(page).getByTestId('title-button').tap()
   await expectRoute(page, 'pages/bar1/chatDet')
@@ -152,7 +152,7 @@ test('the side drawer slides in from the user’s picture; the welfare packet op
   await tab1(page).getByTestId('me-photo').tap()
   await expect(drawer).toBeInViewport({ ratio: 1 })
   await expect(drawer.getByTestId('drawer-name')).toHaveText('阿明')
-  await page.screenshot({ path: '/tmp/conv-drawer.png' })
+  await page.screenshot({ path: shotPath('conv-drawer.png') })
   await drawer.getByTestId('drawer-close').tap()
   await expect(drawer).not.toBeInViewport()
 
@@ -160,7 +160,7 @@ test('the side drawer slides in from the user’s picture; the welfare packet op
   const popup = tab1(page).getByTestId('welfare-popup')
   await expect(popup.getByTestId('welfare-money')).toHaveText(/^￥\d+\.\d\d$/)
   await expect(popup).toContainText('. 万人抢红包, 人人可领')
-  await page.screenshot({ path: '/tmp/conv-welfare.png' })
+  await page.screenshot({ path: shotPath('conv-welfare.png') })
   await popup.tap({ position: { x: 10, y: 10 } })
   await expect(popup).toHaveCount(0)
 })
@@ -185,7 +185,7 @@ test('a transfer of 0.29 goes through the pay-password screen; the bubble shows 
   await expect(toast(page)).toHaveText('请输入正确的转账金额')
   await expectRoute(page, 'pages/bar1/turn')
   await turn.getByTestId('turn-input').fill('0.29')
-  await page.screenshot({ path: '/tmp/conv-turn.png' })
+  await page.screenshot({ path: shotPath('conv-turn.png') })
   await turn.getByRole('button', { name: '确定转账' }).tap()
 
   await expectRoute(page, 'pages/payPwd/index')
@@ -197,7 +197,7 @@ test('a transfer of 0.29 goes through the pay-password screen; the bubble shows 
   await expect(bubble).toContainText('0.29')
   await expect(bubble).toContainText(`转账给${peer.nick_name}`)
   await expect(bubble).toHaveClass(/sent/)
-  await page.screenshot({ path: '/tmp/conv-transfer.png' })
+  await page.screenshot({ path: shotPath('conv-transfer.png') })
   await expect.poll(async () => (await control<{ balance: number }>(request, `users/${me.uid}`)).balance).toBe(971)
   expect((await control<{ balance: number }>(request, `users/${peer.uid}`)).balance).toBe(29)
 

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { test, control, expectRoute, openMe, seedUser, signIn, signedIn } from './support'
+import { test, shotPath, control, expectRoute, openMe, seedUser, signIn, signedIn } from './support'
 
 // What the user has just done stays in front of them.
 
@@ -63,7 +63,7 @@ test('after a transfer and after a picture, the panel is closed and the new reco
   await expect(bubble).toContainText('0.29')
   await expect(foot).not.toHaveClass(/\bup\b/)
   await expect.poll(() => inTimeline(page, bubble)).toBe(true)
-  await page.screenshot({ path: '/tmp/inview-transfer.png' })
+  await page.screenshot({ path: shotPath('inview-transfer.png') })
 
   // a transfer pushed while the chat is in view is followed too
   await control(request, 'transfer', { from_uid: peer.uid, to_uid: me.uid, total_amount: 20 })
@@ -80,7 +80,7 @@ test('after a transfer and after a picture, the panel is closed and the new reco
   await expect(pic).toHaveCount(1)
   await expect(foot).not.toHaveClass(/\bup\b/)
   await expect.poll(() => inTimeline(page, pic)).toBe(true)
-  await page.screenshot({ path: '/tmp/inview-picture.png' })
+  await page.screenshot({ path: shotPath('inview-picture.png') })
 })
 
 test('a 19-digit card number fits inside its tile', async ({ page, request }) => {
@@ -92,7 +92,7 @@ test('a 19-digit card number fits inside its tile', async ({ page, request }) =>
   const bank = screen(page, 'pages/bar4/bankCard')
   const groups = bank.getByTestId('card-number').locator('.group')
   await expect(groups.last()).toHaveText('3445')
-  await page.screenshot({ path: '/tmp/inview-card.png' })
+  await page.screenshot({ path: shotPath('inview-card.png') })
   const tile = bank.getByTestId('card-tile')
   for (const g of await groups.all()) expect(await inside(g, tile)).toBe(true)
   // a margin like the one on its left stays on its right

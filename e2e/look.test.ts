@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.ts'
-import { test, withPictureHost, control, expectRoute, openMe, seedUser, signedIn, signIn } from './support'
+import { test, shotPath, withPictureHost, control, expectRoute, openMe, seedUser, signedIn, signIn } from './support'
 
 // One test here stands for a build with another picture host by rewriting the page's policy; a page
 // the test fulfils is not on this machine for the browser, which would then refuse its links to it.
@@ -32,7 +32,7 @@ test('a face whose picture fails to load shows the default face on tab 1 and in 
   await expectRoute(page, 'pages/bar1/chat')
   const face = screen(page, 'pages/bar1/chat').getByTestId('chat-row').locator('img[data-face]')
   await expect(face).toHaveAttribute('src', '/static/main/user-photo.png')
-  await page.screenshot({ path: '/tmp/look-face-chat.png' })
+  await page.screenshot({ path: shotPath('look-face-chat.png') })
 })
 
 /** A finger held on the element long enough for a long press. */
@@ -152,7 +152,7 @@ test.describe('with motion', () => {
     // back slides it out again; then the tab takes taps as before
     await page.goBack()
     await page.locator('.rt-moving.rt-close-right').waitFor()
-    await page.screenshot({ path: '/tmp/look-slide-back.png' })
+    await page.screenshot({ path: shotPath('look-slide-back.png') })
     await expect(page.locator('.rt-moving')).toHaveCount(0)
     await expect(page.locator('.rt-page[data-route="pages/bar4/setting"]')).toHaveCount(0)
     await page.touchscreen.tap(wallet.x + 20, wallet.y + wallet.height / 2)

@@ -1,12 +1,12 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { test, control, expectRoute, openWallet, seedUser, signedIn } from './support'
+import { test, shotPath, control, expectRoute, openWallet, seedUser, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
 })
 
 const screen = (page: Page, route: string) => page.locator(`.rt-page[data-route="${route}"]`)
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/moneylists-${name}.png` })
+const shot = (page: Page, name: string) => page.screenshot({ path: shotPath(`moneylists-${name}.png`) })
 
 async function entry(api: APIRequestContext, body: Record<string, unknown>) {
   await control(api, 'ledger', body)

@@ -1,5 +1,16 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { test, control, enterRoom, expectRoute, openMe, seedUser, signedIn, toast, type SeededUser } from './support'
+import {
+  test,
+  shotPath,
+  control,
+  enterRoom,
+  expectRoute,
+  openMe,
+  seedUser,
+  signedIn,
+  toast,
+  type SeededUser,
+} from './support'
 
 // A money operation whose outcome the client cannot know never leaves a form filled in to pay again,
 // and the screen it lands on soon shows what the stand-in holds.
@@ -205,7 +216,7 @@ for (const [opName, op] of Object.entries(ops)) {
       await fault.then?.(page, request, op)
       if (fault.unknown) await expect(toast(page)).toHaveText(LOST)
       await expectRoute(page, op.landing)
-      if (fault.unknown) await page.screenshot({ path: `/tmp/moneyoutcomes-${opName}.png` })
+      if (fault.unknown) await page.screenshot({ path: shotPath(`moneyoutcomes-${opName}.png`) })
       await expect(screen(page, PAY)).toHaveCount(0)
       for (const form of op.forms) await expect(screen(page, form)).toHaveCount(0)
       if (!fault.unknown) await expect(page.getByText(LOST)).toHaveCount(0)

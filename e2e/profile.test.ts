@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { test, control, expectRoute, openMe, seedUser, signedIn, signIn, toast } from './support'
+import { test, shotPath, control, expectRoute, openMe, seedUser, signedIn, signIn, toast } from './support'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -31,7 +31,7 @@ test('edit name, sex and avatar; the screen and the stored record follow the ser
   await expect(info(page).getByTestId('user-name')).toHaveText('旧名字')
   await expect(info(page).getByTestId('user-sex')).toHaveText('男')
   await expect(info(page).getByTestId('user-phone')).toHaveText(me.phone)
-  await page.screenshot({ path: '/tmp/profile-user.png' })
+  await page.screenshot({ path: shotPath('profile-user.png') })
 
   await info(page).getByTestId('row-name').tap()
   await expectRoute(page, 'pages/bar4/editUser')
@@ -42,7 +42,7 @@ test('edit name, sex and avatar; the screen and the stored record follow the ser
   await editor(page).getByTestId('title-button').tap()
   await expect(toast(page)).toHaveText('名字不能超过6个字')
   await input.fill('  <i>新  ')
-  await page.screenshot({ path: '/tmp/profile-edit-name.png' })
+  await page.screenshot({ path: shotPath('profile-edit-name.png') })
   await editor(page).getByTestId('title-button').tap()
   await expectRoute(page, 'pages/bar4/user')
   await expect(info(page).getByTestId('user-name')).toHaveText('<i>新')
@@ -53,7 +53,7 @@ test('edit name, sex and avatar; the screen and the stored record follow the ser
   await editor(page).getByTestId('sex-2').tap()
   await expect(editor(page).getByTestId('sex-2').locator('.check')).toBeVisible()
   await expect(editor(page).getByTestId('sex-1').locator('.check')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/profile-edit-sex.png' })
+  await page.screenshot({ path: shotPath('profile-edit-sex.png') })
   await editor(page).getByTestId('title-button').tap()
   await expectRoute(page, 'pages/bar4/user')
   await expect(info(page).getByTestId('user-sex')).toHaveText('女')
@@ -82,7 +82,7 @@ test('the QR card shows the user and a code of the bare share ID', async ({ page
   await expect(card.getByText('扫一扫上面的二维码，加我好友')).toBeVisible()
   const img = card.getByTestId('qr-img')
   await expect(img).toBeVisible()
-  await page.screenshot({ path: '/tmp/profile-ewm.png' })
+  await page.screenshot({ path: shotPath('profile-ewm.png') })
   const pixels = await img.evaluate((el: HTMLImageElement) => {
     const c = document.createElement('canvas')
     c.width = el.naturalWidth
@@ -117,12 +117,12 @@ test('a partner reads the statement, the earnings and the downline levels', asyn
   await expect(partner.getByTestId('partner-row')).toHaveCount(1)
   await expect(partner.getByTestId('partner-row')).toContainText('下级一')
   await expect(partner.getByTestId('partner-row')).toContainText('+500.00')
-  await page.screenshot({ path: '/tmp/profile-partner.png' })
+  await page.screenshot({ path: shotPath('profile-partner.png') })
   await partner.getByTestId('partner-type-3').tap()
   await expect(partner.getByTestId('partner-row')).toContainText('结算金额')
   await partner.getByTestId('partner-rule').tap()
   await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', /\/bq\/partner-rule\.jpg$/)
-  await page.screenshot({ path: '/tmp/profile-rule.png' })
+  await page.screenshot({ path: shotPath('profile-rule.png') })
   const rule = await request.get('/bq/partner-rule.jpg')
   expect(rule.ok()).toBeTruthy()
 
@@ -138,7 +138,7 @@ test('a partner reads the statement, the earnings and the downline levels', asyn
   await expect(profit.getByTestId('profit-row').first()).toContainText('抢包佣金')
   await expect(profit.getByTestId('profit-row').first().locator('.level')).toHaveText('2')
   await expect(page.locator('.rt-loading')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/profile-profit.png' })
+  await page.screenshot({ path: shotPath('profile-profit.png') })
 
   await profit.getByTestId('profit-rank').tap()
   await expectRoute(page, 'pages/bar4/rank')
@@ -147,7 +147,7 @@ test('a partner reads the statement, the earnings and the downline levels', asyn
   await expect(rank.getByTestId('rank-row')).toHaveCount(1)
   await expect(rank.getByTestId('rank-count')).toHaveText('1')
   await page.waitForTimeout(1100) // the rows' entrance
-  await page.screenshot({ path: '/tmp/profile-rank.png' })
+  await page.screenshot({ path: shotPath('profile-rank.png') })
   await rank.getByTestId('rank-gains').tap()
   await expect(page.locator('.van-dialog')).toContainText('1.50')
   await page.locator('.van-dialog').getByText('确定').tap()
@@ -171,7 +171,7 @@ test('the promotion poster draws the registration address exactly', async ({ pag
   const poster = screen(page, 'pages/bar4/extend')
   const img = poster.getByTestId('qr-img')
   await expect(img).toBeVisible()
-  await page.screenshot({ path: '/tmp/profile-extend.png' })
+  await page.screenshot({ path: shotPath('profile-extend.png') })
   const pixels = await img.evaluate((el: HTMLImageElement) => {
     const c = document.createElement('canvas')
     c.width = el.naturalWidth

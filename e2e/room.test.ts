@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { test, control, expectRoute, secondPhone, seedUser, signIn, type SeededUser } from './support'
+import { test, shotPath, control, expectRoute, secondPhone, seedUser, signIn, type SeededUser } from './support'
 
 const GROUP = 10001
 const GROUP_NAME = '新手福利群'
@@ -73,7 +73,7 @@ test('two members in one room: a packet sent, grabbed, finished by robots and se
   await expect(send.getByTestId('share-count')).toContainText('9包多雷')
   await send.locator('[data-digit="7"]').tap()
   await send.locator('[data-digit="3"]').tap()
-  await page.screenshot({ path: '/tmp/room-send.png' })
+  await page.screenshot({ path: shotPath('room-send.png') })
   await send.getByTestId('send-red').tap()
   await expectRoute(page, 'pages/payPwd/index')
   for (const d of PAY) await page.locator(`.rt-page[data-route="pages/payPwd/index"] [data-key="${d}"]`).tap()
@@ -91,7 +91,7 @@ test('two members in one room: a packet sent, grabbed, finished by robots and se
   await bubble(other, '20.00-3,7').tap()
   await expect(room(other).getByTestId('grab-state')).toHaveText('5.07元')
   await expect(bubble(other, '20.00-3,7')).toContainText('已领取5.07')
-  await other.screenshot({ path: '/tmp/room-grab.png' })
+  await other.screenshot({ path: shotPath('room-grab.png') })
   await other.waitForTimeout(500)
   await room(other).getByTestId('grab-close').tap()
   await expect(room(other).getByTestId('grab-overlay')).toHaveCount(0)
@@ -123,7 +123,7 @@ test('two members in one room: a packet sent, grabbed, finished by robots and se
   }
   await expect(bubble(page, '20.00-3,7')).toContainText('已抢完')
   await expect(bubble(other, '20.00-3,7')).toContainText('已领取5.07')
-  await page.screenshot({ path: '/tmp/room-settled.png' })
+  await page.screenshot({ path: shotPath('room-settled.png') })
 
   // money moved between members only, less the system's share, plus what the system added
   const after = await balances(request, [sender, grabber])
@@ -139,7 +139,7 @@ test('two members in one room: a packet sent, grabbed, finished by robots and se
   await expect(detail.getByTestId('detail-me')).toContainText('5.07元')
   await expect(detail.getByTestId('detail-me')).toContainText('手气最佳')
   await expect(detail.getByTestId('detail-share')).toHaveCount(8)
-  await other.screenshot({ path: '/tmp/room-detail.png' })
+  await other.screenshot({ path: shotPath('room-detail.png') })
   await other.context().close()
 })
 

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { test, control, expectRoute, seedUser, signIn, type SeededUser } from './support'
+import { test, shotPath, control, expectRoute, seedUser, signIn, type SeededUser } from './support'
 
 const GROUP = 10001
 const GROUP_NAME = '新手福利群'
@@ -38,13 +38,13 @@ test('the assistant sends a packet into the open room and grabs it', async ({ pa
   await room(page).getByTestId('script-button').tap()
   await expect(page.getByTestId('toast')).toHaveText('请先设置辅助')
   await expect(room(page).getByTestId('script-button')).toHaveAttribute('data-running', '0')
-  await page.screenshot({ path: '/tmp/roomextras-stopped.png' })
+  await page.screenshot({ path: shotPath('roomextras-stopped.png') })
 
   await room(page).getByTestId('more-icon').tap()
   await room(page).locator('[data-item="set"]').tap()
   await expectRoute(page, 'pages/bar1/script')
   const set = screen(page, 'pages/bar1/script')
-  await page.screenshot({ path: '/tmp/roomextras-script.png' })
+  await page.screenshot({ path: shotPath('roomextras-script.png') })
   await set.getByTestId('open1').tap()
   await set.getByTestId('open2').tap()
   await set.getByTestId('send-type').tap()
@@ -55,7 +55,7 @@ test('the assistant sends a packet into the open room and grabs it', async ({ pa
   await set.getByTestId('save').tap()
   await expect(page.getByTestId('toast')).toHaveText('请输入正确的支付密码')
   await set.getByTestId('pay-code').fill(PAY)
-  await page.screenshot({ path: '/tmp/roomextras-script-set.png' })
+  await page.screenshot({ path: shotPath('roomextras-script-set.png') })
   await set.getByTestId('save').tap()
   await expectRoute(page, 'pages/bar1/groupChat')
 
@@ -64,7 +64,7 @@ test('the assistant sends a packet into the open room and grabs it', async ({ pa
   const bubble = room(page).getByTestId('red-bao').filter({ hasText: '20.00-1,4' })
   await expect(bubble).toBeVisible({ timeout: 15_000 })
   await expect(bubble).toContainText('已领取', { timeout: 5_000 })
-  await page.screenshot({ path: '/tmp/roomextras-running.png' })
+  await page.screenshot({ path: shotPath('roomextras-running.png') })
   await room(page).getByTestId('script-button').tap()
   await expect(room(page).getByTestId('script-button')).toHaveAttribute('data-running', '0')
 })
@@ -98,7 +98,7 @@ test('group details count the members and switch the room’s names off', async 
   const members = (await control<{ members: number[] }>(request, `rooms/${GROUP}`)).members.length
   await expect(det.getByTestId('member-count')).toHaveText(`共${66 + 9 * members}人`)
   await expect(det.getByTestId('group-name')).toHaveText(GROUP_NAME)
-  await page.screenshot({ path: '/tmp/roomextras-det.png' })
+  await page.screenshot({ path: shotPath('roomextras-det.png') })
   await det.getByTestId('is-show-name').tap()
   await det.getByTestId('is-audio').tap()
   await det.getByTestId('title-back').tap()

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { test, control, expectRoute, secondPhone, seedUser, openMe, signedIn, toast } from './support'
+import { test, shotPath, control, expectRoute, secondPhone, seedUser, openMe, signedIn, toast } from './support'
 
 // Money and sessions on a poor network: replies lost, held back or landing late.
 
@@ -43,7 +43,7 @@ test('a transfer whose reply is lost lands in the chat with "当前网络不稳�
   await expect(screen(page, PAY)).toHaveCount(0)
   await expect(turn).toHaveCount(0)
   await expect(chat.getByTestId('turn-money')).toHaveCount(1)
-  await page.screenshot({ path: '/tmp/sessions-lost-transfer.png' })
+  await page.screenshot({ path: shotPath('sessions-lost-transfer.png') })
   expect(await balanceOf(request, me.uid)).toBe(900)
   expect(await balanceOf(request, peer.uid)).toBe(100)
 })
@@ -125,7 +125,7 @@ test('a late card check of the withdrawal screen asks nothing over the pay keypa
   expect((await (await late).json()).user_info.card_id ?? '').toBe('')
   await page.waitForTimeout(200)
   await expect(dialog(page)).toBeHidden()
-  await page.screenshot({ path: '/tmp/sessions-late-card-check.png' })
+  await page.screenshot({ path: shotPath('sessions-late-card-check.png') })
   await expectRoute(page, PAY)
   for (const d of '24681') await screen(page, PAY).locator(`[data-key="${d}"]`).tap()
   await expect(screen(page, PAY).locator('.dot')).toHaveCount(5)
@@ -158,7 +158,7 @@ test('a sign-out while a dialog is open restarts on the sign-in screen with no d
   await expectRoute(page, 'pages/login/index')
   await expect(dialog(page)).toBeHidden()
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/sessions-restart-dialog.png' })
+  await page.screenshot({ path: shotPath('sessions-restart-dialog.png') })
   await page.getByPlaceholder('请输入密码').fill(user.password)
   await page.getByRole('button', { name: '登录' }).tap()
   await expectRoute(page, 'pages/bar1/index')

@@ -53,6 +53,9 @@ export const test = base.extend<{ policy: void }>({
   ],
 })
 
+/** Where a test's screenshot goes: the runner's own folder for that test, so no two runs share a file. */
+export const shotPath = (name: string): string => test.info().outputPath(name)
+
 // The stand-in's control endpoint (test mode only).
 export async function control<T = unknown>(api: APIRequestContext, path: string, body?: unknown): Promise<T> {
   const res =

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { test, control, expectRoute, seedUser, openMe, signedIn, toast } from './support'
+import { test, shotPath, control, expectRoute, seedUser, openMe, signedIn, toast } from './support'
 
 // Recharge through the stand-in's payment page, withdrawal, and binding a card through the pay screen.
 
@@ -35,7 +35,7 @@ test('a card is bound through the pay screen: first pay password, a wrong one, t
   const user = await seedUser(request)
   await openMeRow(page, user, '银行卡')
   await expectRoute(page, BANK)
-  await page.screenshot({ path: '/tmp/walletops-bank-empty.png' })
+  await page.screenshot({ path: shotPath('walletops-bank-empty.png') })
 
   // no pay password yet: the add tile sets one first and comes back here
   await screen(page, BANK).getByTestId('add-tile').tap()
@@ -53,7 +53,7 @@ test('a card is bound through the pay screen: first pay password, a wrong one, t
   await form.getByTestId('card-number').pressSequentially('6222000011112345')
   await expect(form.getByTestId('card-number')).toHaveValue('6222 0000 1111 2345')
   await form.getByTestId('card-bank').fill('工商&银行')
-  await page.screenshot({ path: '/tmp/walletops-add.png' })
+  await page.screenshot({ path: shotPath('walletops-add.png') })
 
   // the user's own back asks first; "绑定" keeps the screen and its fields
   await page.goBack()
@@ -81,7 +81,7 @@ test('a card is bound through the pay screen: first pay password, a wrong one, t
     '2345',
   ])
   await expect(screen(page, BANK).getByTestId('card-bank')).toHaveText('工商&银行')
-  await page.screenshot({ path: '/tmp/walletops-bank-card.png' })
+  await page.screenshot({ path: shotPath('walletops-bank-card.png') })
   const bound = await control<ControlUser>(request, `users/${user.uid}`)
   expect(bound.user).toMatchObject({ card_id: '6222 0000 1111 2345', card_bank: '工商&银行', has_pay_code: 1 })
 
@@ -116,7 +116,7 @@ test('a withdrawal asks for a card until one is bound, then goes out through the
   await openMeRow(page, withCard, '提现')
   const cash = screen(page, 'pages/bar4/cash')
   await expect(cash.getByTestId('balance')).toHaveText('128.70')
-  await page.screenshot({ path: '/tmp/walletops-cash.png' })
+  await page.screenshot({ path: shotPath('walletops-cash.png') })
   await expect(dialog(page)).toBeHidden()
   await cash.getByTestId('cash-input').fill('55')
   await cash.getByTestId('sure').tap()
@@ -140,7 +140,7 @@ test('a recharge order opens the payment page, whose button credits the balance'
   const pay = screen(page, 'pages/bar4/pay')
   await pay.getByTestId('amount-500').tap()
   await expect(pay.locator('.amount.on')).toHaveText(['500'])
-  await page.screenshot({ path: '/tmp/walletops-pay.png' })
+  await page.screenshot({ path: shotPath('walletops-pay.png') })
   const popup = page.waitForEvent('popup')
   await pay.getByTestId('submit').tap()
   const cashier = await popup
@@ -174,7 +174,7 @@ test('five wrong pay passwords in a row lock money operations, and the pay scree
   }
   await typeCode(page, '000000')
   await expect(toast(page)).toHaveText('支付密码错误次数过多，请15分钟后再试')
-  await page.screenshot({ path: '/tmp/walletops-pay-locked.png' })
+  await page.screenshot({ path: shotPath('walletops-pay-locked.png') })
   await expectRoute(page, ADD)
   expect((await control<ControlUser>(request, `users/${user.uid}`)).user.card_id).toBe('')
 })
