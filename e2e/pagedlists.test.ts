@@ -13,13 +13,20 @@ test.beforeEach(async ({ request }) => {
 const screen = (page: Page, route: string) => page.locator(`.rt-page[data-route="${route}"]`)
 
 /** The page numbers the client asked of one operation, in order. */
-function pagesAsked(page: Page, op: string, field = 'page'): number[] {
+/** The pages asked of one operation, in order; `answered` counts the replies that came back whole. */
+function pagesAsked(page: Page, op: string, field = 'page'): number[] & { answered: number } {
   const asked: number[] = []
+  let answered = 0
+  // not enumerable, so the list still equals a plain list of page numbers
+  Object.defineProperty(asked, 'answered', { get: () => answered })
+  const ours = (url: string) => url.endsWith(`/Vexa_Server/User/APP/${op}`)
   page.on('request', (req) => {
-    if (!req.url().endsWith(`/Vexa_Server/User/APP/${op}`)) return
-    asked.push(Number(new URLSearchParams(req.postData() ?? '').get(field)))
+    if (ours(req.url())) asked.push(Number(new URLSearchParams(req.postData() ?? '').get(field)))
   })
-  return asked
+  page.on('requestfinished', (req) => {
+    if (ours(req.url())) answered += 1
+  })
+  return asked as number[] & { answered: number }
 }
 
 /** A finger that leaves the list's end and comes back to it: one arrival. */
@@ -90,6 +97,8 @@ test('a wallet list asks one page at a time, asks a refused page again, and keep
   await control(request, 'next-reply', { path: 'UserSystem/GetUserRechargeList', reply: REFUSAL })
   await arriveAtEnd(area)
   await expect.poll(() => asked.length).toBe(2)
+  // an arrival while that page is still on its way counts for nothing
+  await expect.poll(() => asked.answered).toBe(2)
   await expect(rows).toHaveCount(20)
   await arriveAtEnd(area)
   await expect(rows).toHaveCount(40)
@@ -132,6 +141,8 @@ test('the partner statement asks a refused page again and opens another list at 
   await control(request, 'next-reply', { path: 'PartnerSystem/GetMyDownRechargeInfo', reply: REFUSAL })
   await arriveAtEnd(list)
   await expect.poll(() => asked.length).toBe(3)
+  // an arrival while that page is still on its way counts for nothing
+  await expect.poll(() => asked.answered).toBe(3)
   await expect(rows).toHaveCount(40)
   await arriveAtEnd(list)
   await expect(rows).toHaveCount(45)
@@ -175,6 +186,8 @@ test('the packet records ask one page per fling, ask a refused page again and lo
     }
   })
   await expect.poll(() => asked.length).toBe(2)
+  // an arrival while that page is still on its way counts for nothing
+  await expect.poll(() => asked.answered).toBe(2)
   await expect(rows).toHaveCount(20)
   await arriveAtEnd(scroller)
   await expect(rows).toHaveCount(40)
