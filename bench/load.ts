@@ -4,7 +4,7 @@
 // Prints the median of RUNS (5) cold runs per step, its bytes and requests, and the floor: the
 // round trips the step cannot avoid plus its bytes at the line's rate. Then Lighthouse's mobile run
 // of the first screen (its own simulated phone network), median of RUNS.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
+import { startStandin } from '../scripts/standin.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const PORT = Number(process.env.PORT ?? 8797)
@@ -137,18 +138,6 @@ async function controlUser(phoneNo: string, password: string) {
   if (!res.ok) throw new Error(`seeding a user: ${res.status}`)
 }
 
-async function waitServer(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`the stand-in did not come up on ${base}`)
-}
-
 async function oneRun(browser: Browser, run: number): Promise<Record<string, Sample>> {
   const user = { phone: `137${String(Date.now()).slice(-6)}${String(run).padStart(2, '0')}`, password: 'bench-pass' }
   await controlUser(user.phone, user.password)
@@ -228,23 +217,8 @@ const built = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'
   stdio: 'inherit',
 })
 if (built.status !== 0) process.exit(built.status ?? 1)
-// another server on the port would be measured in place of this build
-if (
-  await fetch(`${base}/health`).then(
-    () => true,
-    () => false,
-  )
-) {
-  console.error(`port ${PORT} is taken: set PORT to a free one`)
-  process.exit(1)
-}
-const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(PORT), QUENDAL_TEST_MODE: '1', QUENDAL_DIST_DIR: dist },
-})
+const server = await startStandin(root, PORT, dist)
 try {
-  await waitServer()
   const debugPort = await freePort()
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -4,11 +4,11 @@
 // It serves the build with a fresh stand-in in test mode, signs a fixed user in, reaches each screen by taps
 // and writes <out>/<name>.png. Times on screen follow the clock, so compare shots taken the same minute or
 // mask the times (and the welfare packet's amount, which is drawn at random).
-import { spawn } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { findChromium } from './chromium.ts'
+import { startStandin } from './standin.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = resolve(process.argv[2] ?? join(root, 'dist'))
@@ -106,38 +106,10 @@ const shots: Record<string, (page: Page) => Promise<void>> = {
   },
 }
 
-async function waitServer(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (
-      await fetch(`${base}/health`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`the stand-in did not come up on ${base}`)
-}
-
-if (
-  await fetch(`${base}/health`).then(
-    () => true,
-    () => false,
-  )
-) {
-  console.error(`port ${PORT} is taken: set PORT to a free one`)
-  process.exit(1)
-}
 mkdirSync(out, { recursive: true })
-const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', QUENDAL_TEST_MODE: '1', QUENDAL_DIST_DIR: dist },
-})
+const server = await startStandin(root, PORT, dist)
 let failed = 0
 try {
-  await waitServer()
   const seed = async (path: string, body: unknown) => {
     const res = await fetch(`${base}/__control/${path}`, {
       method: 'POST',
