@@ -225,6 +225,21 @@ const shots: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'tab1-search',
+    async (page) => {
+      await screen(page, 'pages/bar1/index').getByTestId('search').fill(FRIEND.nick_name.slice(0, 1))
+      await page.waitForTimeout(400)
+    },
+  ],
+  [
+    'wallet-cash-outs',
+    async (page) => {
+      await meRow(page, '我的钱包', 'pages/bar4/wallet')
+      await screen(page, 'pages/bar4/wallet').getByTestId('wallet-tab').nth(1).tap()
+      await page.waitForTimeout(800)
+    },
+  ],
+  [
     'tab1-welfare',
     async (page) => {
       await screen(page, 'pages/bar1/index').getByTestId('welfare').tap()
