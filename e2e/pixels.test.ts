@@ -66,6 +66,11 @@ async function chatPanel(page: Page, button: string) {
   await screen(page, 'pages/bar1/chat').getByTestId(button).tap()
   await page.waitForTimeout(400)
 }
+/** the composer with a text in it: the send button in place of the more icon */
+async function typed(page: Page, route: string) {
+  await screen(page, route).getByPlaceholder('发消息').fill('你好')
+  await page.waitForTimeout(400)
+}
 async function packetDetail(page: Page) {
   await room(page)
   await screen(page, 'pages/bar1/groupChat').getByTestId('red-bao').first().tap()
@@ -108,6 +113,16 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await tab(page, 3)
       await screen(page, 'pages/bar3/index').getByTestId('game-2').tap()
       await on(page, 'pages/games/long/index')
+      await page.waitForTimeout(600)
+    },
+  ],
+  [
+    'game-more',
+    async (page) => {
+      await tab(page, 3)
+      await screen(page, 'pages/bar3/index').getByTestId('game-2').tap()
+      await on(page, 'pages/games/long/index')
+      await screen(page, 'pages/games/long/index').getByAltText('更多').tap()
       await page.waitForTimeout(600)
     },
   ],
@@ -175,12 +190,27 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await page.waitForTimeout(400)
     },
   ],
-  ['chat-emoticons', (page) => chatPanel(page, 'bq-btn')],
-  ['chat-more', (page) => chatPanel(page, 'more-btn')],
+  [
+    'room-typed',
+    async (page) => {
+      await room(page)
+      await typed(page, 'pages/bar1/groupChat')
+    },
+  ],
+  ['chat-emoticons', (page) => chatPanel(page, 'bq-icon')],
+  ['chat-more', (page) => chatPanel(page, 'more-icon')],
+  [
+    'chat-typed',
+    async (page) => {
+      await screen(page, 'pages/bar1/index').getByTestId('conv-row').filter({ hasText: FRIEND.nick_name }).tap()
+      await on(page, 'pages/bar1/chat')
+      await typed(page, 'pages/bar1/chat')
+    },
+  ],
   [
     'transfer',
     async (page) => {
-      await chatPanel(page, 'more-btn')
+      await chatPanel(page, 'more-icon')
       await screen(page, 'pages/bar1/chat').getByText('转账', { exact: true }).tap()
       await on(page, 'pages/bar1/turn')
     },

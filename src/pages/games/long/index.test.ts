@@ -53,7 +53,7 @@ afterEach(() => {
 const room = () => wrapper.find('[data-route="pages/games/long/index"]')
 const routes = () => stackState.stack.map((p) => p.path)
 const overlay = () => room().find('[data-testid="game-overlay"]')
-const foot = () => room().find('[data-testid="game-foot"]')
+const foot = () => room().find('[data-testid="composer"]')
 async function tap(testid: string, n = 0) {
   await room().findAll(`[data-testid="${testid}"]`)[n].trigger('click')
   await settle()
@@ -76,7 +76,7 @@ describe('game room', () => {
     ])
     await tap('sz')
     expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '很遗憾你没有抢到庄!', showCancel: false })
-    await tap('game-yy')
+    await tap('yy-icon')
     expect(feedbackState.toast?.title).toBe('本群禁言中')
     expect(request).not.toHaveBeenCalled()
     expect(appData.nowMsgId).toBe('')
@@ -124,7 +124,7 @@ describe('game room', () => {
     ['账单', 'pages/bar4/bill'],
   ])('the more panel entry %s opens its screen; coming back the footer rests closed', async (label, route) => {
     await start()
-    await tap('game-more')
+    await tap('more-icon')
     expect(foot().classes('up')).toBe(true)
     const cell = room()
       .findAll('.more-cell')
@@ -135,7 +135,7 @@ describe('game room', () => {
     await navigateBack()
     await settle(10)
     expect(foot().classes('up')).toBe(false)
-    expect(room().find('[data-testid="game-more-panel"]').exists()).toBe(false)
+    expect(room().find('[data-testid="more-panel"]').exists()).toBe(false)
   })
 
   it('a hide closes the overlay at once; a tap in the message area closes the more panel', async () => {
@@ -146,10 +146,10 @@ describe('game room', () => {
     await navigateBack()
     await settle(10)
     expect(overlay().exists()).toBe(false)
-    await tap('game-more')
-    expect(room().find('[data-testid="game-more-panel"]').exists()).toBe(true)
+    await tap('more-icon')
+    expect(room().find('[data-testid="more-panel"]').exists()).toBe(true)
     await tap('game-list')
-    expect(room().find('[data-testid="game-more-panel"]').exists()).toBe(false)
+    expect(room().find('[data-testid="more-panel"]').exists()).toBe(false)
     expect(foot().classes('up')).toBe(false)
   })
 })
