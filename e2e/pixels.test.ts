@@ -66,6 +66,11 @@ async function chatPanel(page: Page, button: string) {
   await screen(page, 'pages/bar1/chat').getByTestId(button).tap()
   await page.waitForTimeout(400)
 }
+async function transfer(page: Page) {
+  await chatPanel(page, 'more-btn')
+  await screen(page, 'pages/bar1/chat').getByText('转账', { exact: true }).tap()
+  await on(page, 'pages/bar1/turn')
+}
 async function packetDetail(page: Page) {
   await room(page)
   await screen(page, 'pages/bar1/groupChat').getByTestId('red-bao').first().tap()
@@ -177,14 +182,7 @@ const shots: [string, (page: Page) => Promise<void>][] = [
   ],
   ['chat-emoticons', (page) => chatPanel(page, 'bq-btn')],
   ['chat-more', (page) => chatPanel(page, 'more-btn')],
-  [
-    'transfer',
-    async (page) => {
-      await chatPanel(page, 'more-btn')
-      await screen(page, 'pages/bar1/chat').getByText('转账', { exact: true }).tap()
-      await on(page, 'pages/bar1/turn')
-    },
-  ],
+  ['transfer', transfer],
   [
     'top-up',
     async (page) => {
@@ -222,9 +220,7 @@ const shots: [string, (page: Page) => Promise<void>][] = [
   [
     'pay-password',
     async (page) => {
-      await chatPanel(page, 'more-btn')
-      await screen(page, 'pages/bar1/chat').getByText('转账', { exact: true }).tap()
-      await on(page, 'pages/bar1/turn')
+      await transfer(page)
       await screen(page, 'pages/bar1/turn').getByTestId('turn-input').fill('1')
       await screen(page, 'pages/bar1/turn').getByRole('button', { name: '确定转账' }).tap()
       await on(page, 'pages/payPwd/index')
