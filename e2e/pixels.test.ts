@@ -71,6 +71,11 @@ async function typed(page: Page, route: string) {
   await screen(page, route).getByPlaceholder('发消息').fill('你好')
   await page.waitForTimeout(400)
 }
+async function transfer(page: Page) {
+  await chatPanel(page, 'more-icon')
+  await screen(page, 'pages/bar1/chat').getByText('转账', { exact: true }).tap()
+  await on(page, 'pages/bar1/turn')
+}
 async function packetDetail(page: Page) {
   await room(page)
   await screen(page, 'pages/bar1/groupChat').getByTestId('red-bao').first().tap()
@@ -207,14 +212,7 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await typed(page, 'pages/bar1/chat')
     },
   ],
-  [
-    'transfer',
-    async (page) => {
-      await chatPanel(page, 'more-icon')
-      await screen(page, 'pages/bar1/chat').getByText('转账', { exact: true }).tap()
-      await on(page, 'pages/bar1/turn')
-    },
-  ],
+  ['transfer', transfer],
   [
     'top-up',
     async (page) => {
@@ -247,6 +245,51 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await on(page, 'pages/bar4/user')
       await screen(page, 'pages/bar4/user').getByTestId('row-name').tap()
       await on(page, 'pages/bar4/editUser')
+    },
+  ],
+  [
+    'pay-password',
+    async (page) => {
+      await transfer(page)
+      await screen(page, 'pages/bar1/turn').getByTestId('turn-input').fill('1')
+      await screen(page, 'pages/bar1/turn').getByRole('button', { name: '确定转账' }).tap()
+      await on(page, 'pages/payPwd/index')
+    },
+  ],
+  [
+    'password-reset',
+    async (page) => {
+      await meRow(page, '设置', 'pages/bar4/setting')
+      await screen(page, 'pages/bar4/setting').getByTestId('reset-pay').tap()
+      await on(page, 'pages/bar4/yzEdit')
+    },
+  ],
+  [
+    'group-details',
+    async (page) => {
+      await room(page)
+      await screen(page, 'pages/bar1/groupChat').getByTestId('title-button').tap()
+      await on(page, 'pages/bar1/groupChatDet')
+    },
+  ],
+  [
+    'peer-details',
+    async (page) => {
+      await screen(page, 'pages/bar1/index').getByTestId('conv-row').filter({ hasText: FRIEND.nick_name }).tap()
+      await on(page, 'pages/bar1/chat')
+      await screen(page, 'pages/bar1/chat').getByTestId('title-button').tap()
+      await on(page, 'pages/bar1/chatDet')
+    },
+  ],
+  [
+    'found-user',
+    async (page) => {
+      await tab(page, 2)
+      await screen(page, 'pages/bar2/index').getByText('添加朋友').first().tap()
+      await on(page, 'pages/bar2/search')
+      await page.getByPlaceholder('请输入ID').fill(FRIEND.share_id)
+      await page.getByRole('button', { name: '搜索' }).tap()
+      await on(page, 'pages/bar2/userDet')
     },
   ],
   // from here on the user has grabbed the robot's packet (its share is fixed)

@@ -4,6 +4,7 @@ import { feedbackState } from '@/runtime/feedback'
 import { reLaunch } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
 import { settle } from '@/runtime/testing'
+import { routeTo } from '@/routes'
 import Welfare from './index.vue'
 
 const BAG = '/Vexa_Server/User/APP/UserMSG/GetMyDailyRedBag'
@@ -19,7 +20,7 @@ beforeEach(async () => {
   request = fakeServer()
   request.mockImplementation(async (path: string) => (path === BAG ? reply : { result: 1 }))
   wrapper = mountScreens({ 'pages/bar1/index': Host }, request).wrapper
-  await reLaunch('pages/bar1/index')
+  await reLaunch(routeTo('chatsTab'))
   await settle(10)
 })
 afterEach(() => wrapper.unmount())

@@ -23,10 +23,11 @@ import type { ChatMessage } from '@/js/types'
 import { bus } from '@/runtime/bus'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { navButtonTap, navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { buildUrl, parseUrl } from '@/runtime/query'
+import { parseUrl } from '@/runtime/query'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import Chat from './chat.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/UserMSG/'
 const ME = { uid: 100, nick_name: '我', avatar_url: 'http://p/me.png', share_id: 'MEMEMEME', has_pay_code: 1 }
@@ -80,7 +81,7 @@ beforeEach(async () => {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar1/index')
+  await reLaunch(routeTo('chatsTab'))
   await openChat()
 })
 afterEach(() => {
@@ -89,7 +90,7 @@ afterEach(() => {
 })
 
 async function openChat(obj = JSON.stringify(PEER)) {
-  await navigateTo(buildUrl('pages/bar1/chat', { obj }))
+  await navigateTo(testUrl('pages/bar1/chat', { obj }))
   await settle(10)
 }
 const chat = () => wrapper.find('[data-route="pages/bar1/chat"]')

@@ -7,8 +7,9 @@ import { tabBadges } from '@/runtime/chrome'
 import { hideToast } from '@/runtime/feedback'
 import { reLaunch, stackState } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import Tab1 from './index.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/'
 const ME = 100
@@ -45,7 +46,7 @@ async function start(list: ConversationEntry[] = []) {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar1/index')
+  await reLaunch(routeTo('chatsTab'))
   await settle(10)
 }
 
@@ -112,7 +113,7 @@ describe('tab 1', () => {
     await settle()
     expect(names()).toEqual(['B'])
     expect(tabBadges[0]).toBe('1')
-    await reLaunch('pages/bar1/chat')
+    await reLaunch(testUrl('pages/bar1/chat'))
     bus.emit('newMsg', { from_uid: 9, to_id: ME, nick_name: 'C' })
     expect(JSON.parse(localStorage.getItem(storageKey(ME))!)).toHaveLength(1)
   })

@@ -12,6 +12,7 @@ import { backKey, navigateBack, reLaunch, stackState } from '@/runtime/pageStack
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
 import { settle, textScreen } from '@/runtime/testing'
 import GameRoom from './index.vue'
+import { routeTo } from '@/routes'
 
 let wrapper: ReturnType<typeof mountScreens>['wrapper']
 let request: FakeServer
@@ -28,12 +29,12 @@ async function start(user: Record<string, unknown> = { uid: 1 }) {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar3/index')
+  await reLaunch(routeTo('leisureTab'))
   await stackPush()
 }
 async function stackPush() {
   const { navigateTo } = await import('@/runtime/pageStack')
-  await navigateTo('pages/games/long/index')
+  await navigateTo(routeTo('gameRoom'))
   await settle(10)
 }
 
@@ -87,7 +88,7 @@ describe('game room', () => {
     expect(room().findAll('[data-testid="game-name"]')).toHaveLength(0)
     expect(room().findAll('[data-testid="red-bao"]')).toHaveLength(2)
     const { navigateTo } = await import('@/runtime/pageStack')
-    await navigateTo('pages/games/long/xz')
+    await navigateTo(routeTo('bet'))
     localStorage.setItem('userInfo', JSON.stringify({ uid: 1, u_is_hide_nickname: 0 }))
     await navigateBack()
     await settle(10)
@@ -142,7 +143,7 @@ describe('game room', () => {
     await start()
     await tap('game-packet', 0)
     const { navigateTo } = await import('@/runtime/pageStack')
-    await navigateTo('pages/games/long/xz')
+    await navigateTo(routeTo('bet'))
     await navigateBack()
     await settle(10)
     expect(overlay().exists()).toBe(false)
