@@ -14,6 +14,8 @@ import { test, watchPolicy } from './support'
 const root = resolve(import.meta.dirname, '..')
 const PORT = STANDIN_PORT + 100
 const base = `http://127.0.0.1:${PORT}`
+/** where the baselines were taken (E2E_PORT 8800) */
+const BASELINE_ORIGIN = 'http://127.0.0.1:8900'
 // fixed, so every build shows the same names, ID and balance; a partner with a pay password reaches every screen
 const USER = {
   phone: '13900000021',
@@ -144,7 +146,19 @@ const shots: [string, (page: Page) => Promise<void>][] = [
   ],
   ['bank-card', (page) => meRow(page, '银行卡', 'pages/bar4/bankCard')],
   ['cash', (page) => meRow(page, '提现', 'pages/bar4/cash')],
-  ['poster', (page) => meRow(page, '推广海报', 'pages/bar4/extend')],
+  [
+    'poster',
+    async (page) => {
+      // the code holds the registration address, which names the serving port: it names the one the
+      // baseline was taken on, whatever E2E_PORT this run has
+      await page.route('**/UserInfo/GetRegURL', async (route) => {
+        const res = await route.fetch()
+        await route.fulfill({ response: res, body: (await res.text()).replaceAll(base, BASELINE_ORIGIN) })
+      })
+      await meRow(page, '推广海报', 'pages/bar4/extend')
+      await page.unroute('**/UserInfo/GetRegURL')
+    },
+  ],
   ['setting', (page) => meRow(page, '设置', 'pages/bar4/setting')],
   [
     'partner-statements',
