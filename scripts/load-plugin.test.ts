@@ -25,6 +25,7 @@ function copy(from: string, to: string) {
 copy('public/static/login/logo.png', 'public/static/login/logo.png')
 copy('public/static/main/user-photo.png', 'public/static/main/user-photo.png')
 copy('public/static/main/bar1.png', 'public/static/main/tab.png')
+copy('public/static/login/icon-phone.png', 'public/static/login/icon.png')
 copy('public/static/fonts/iconfont.ttf', 'public/static/fonts/iconfont.ttf')
 put(
   'index.html',
@@ -38,7 +39,7 @@ put(
 put('src/app.css', "@font-face { font-family: i; src: url('/static/fonts/iconfont.ttf') }\nbody { font-family: i }\n")
 put(
   'src/pages/login/index.vue',
-  '<template><img src="/static/login/logo.png" /><img src="/static/main/user-photo.png" /></template>\n',
+  '<template><img src="/static/login/logo.png" /><img src="/static/login/icon.png" /><img src="/static/main/user-photo.png" /></template>\n',
 )
 put('src/pages/bar1/index.vue', '<template><img src="/static/main/tab.png" /></template>\n')
 
@@ -83,8 +84,11 @@ describe('the load plugin', () => {
 
     expect(html).not.toContain('/static/login/logo.png')
     expect(html).toContain(`<img id="splash" src="/assets/${logo}"`)
-    expect(html).toContain(`<link rel="preload" as="image" href="/assets/${logo}">`)
-    expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/login-[\w-]+\.js">/)
+    // the launch picture before the code; the first screen's other pictures as the browser sees fit
+    expect(html).toContain(`<link rel="preload" as="image" fetchpriority="high" href="/assets/${logo}">`)
+    expect(html).toMatch(/<link rel="preload" as="image" href="\/assets\/icon-\w{8}\.png">/)
+    expect(html).toMatch(/<script type="module" fetchpriority="low" crossorigin src="\/assets\/index-[\w-]+\.js">/)
+    expect(html).toMatch(/<link rel="modulepreload" fetchpriority="low" crossorigin href="\/assets\/login-[\w-]+\.js">/)
     const ahead = /<meta name="rt-prefetch" data-screen="pages\/login\/index" content="([^"]*)">/
       .exec(html)![1]
       .split(' ')

@@ -154,17 +154,35 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
         const url = (file: string) => `${config.base}${file}`
         const first = screenFiles(bundle, options.firstScreen)
         const entryCss = new Set(ctx.chunk?.viteMetadata?.importedCss ?? [])
+        // the launch picture and the page's icon: the same hashed files the screens name
+        const named = new Map([...emitted].map(([name, address]) => [address, name]))
+        html = html.replace(STATIC_ADDRESS, (a) => (named.has(a) ? url(named.get(a)!) : a))
+        // The styles and the launch picture are what a start shows first, so they go first; the code
+        // is needed only after that, to draw the first screen over the launch picture.
         const tags: HtmlTagDescriptor[] = first.map((file) => {
           if (file.endsWith('.js'))
             return {
               tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: url(file) },
+              attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: url(file) },
               injectTo: 'head',
             }
           if (file.endsWith('.css'))
             return { tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: url(file) }, injectTo: 'head' }
-          return { tag: 'link', attrs: { rel: 'preload', as: 'image', href: url(file) }, injectTo: 'head' }
+          const shown = html.includes(`"${url(file)}"`)
+          return {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', ...(shown ? { fetchpriority: 'high' } : {}), href: url(file) },
+            injectTo: 'head',
+          }
         })
+        if (ctx.chunk) {
+          const entry = `<script type="module" crossorigin src="${url(ctx.chunk.fileName)}">`
+          if (!html.includes(entry)) throw new Error('index.html: the entry script is not where the build puts it')
+          html = html.replace(
+            entry,
+            `<script type="module" fetchpriority="low" crossorigin src="${url(ctx.chunk.fileName)}">`,
+          )
+        }
         const entryFiles = new Set([...first, ...entryCss, ctx.chunk?.fileName ?? ''])
         // the pictures and font the entry's own code and styles name (the tab bar, the icon font)
         const own = [...entryCss, ctx.chunk?.fileName ?? '']
@@ -182,9 +200,6 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
             injectTo: 'head',
           })
         }
-        // the launch picture and the page's icon: the same hashed files the screens name
-        const named = new Map([...emitted].map(([name, address]) => [address, name]))
-        html = html.replace(STATIC_ADDRESS, (a) => (named.has(a) ? url(named.get(a)!) : a))
         return { html, tags }
       },
     },
