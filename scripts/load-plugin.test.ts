@@ -32,10 +32,9 @@ put(
   '<!doctype html><html><head><link rel="icon" href="/static/login/logo.png" /></head><body>' +
     '<img id="splash" src="/static/login/logo.png" /><script type="module" src="/src/main.ts"></script></body></html>',
 )
-put(
-  'src/main.ts',
-  "import './app.css'\nconst screens = import.meta.glob('./pages/**/*.vue')\nvoid screens['./pages/login/index.vue']()\n",
-)
+const lazyMain =
+  "import './app.css'\nconst screens = import.meta.glob('./pages/**/*.vue')\nvoid screens['./pages/login/index.vue']()\n"
+put('src/main.ts', lazyMain)
 put('src/app.css', "@font-face { font-family: i; src: url('/static/fonts/iconfont.ttf') }\nbody { font-family: i }\n")
 put(
   'src/pages/login/index.vue',
@@ -112,5 +111,34 @@ describe('the load plugin', () => {
       expect(gunzipSync(readFileSync(join(out, 'assets', `${f}.gz`)))).toEqual(plain)
     }
     expect(files.some((f) => f.endsWith('.png.br'))).toBe(false)
+  })
+
+  it('adds to the page only the pictures of a first screen built into the entry', async () => {
+    put(
+      'src/main.ts',
+      "import './app.css'\nimport SignIn from './pages/login/index.vue'\n" +
+        "const screens = import.meta.glob(['./pages/**/*.vue', '!./pages/login/index.vue'])\n" +
+        'console.log(SignIn, screens)\n',
+    )
+    try {
+      const { files, html } = await buildApp()
+      const chunks = files.filter((f) => f.endsWith('.js')).map((f) => f.split('-')[0])
+      expect(chunks.sort()).toEqual(['bar1', 'index'])
+      const preloads = [...html.matchAll(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*href="([^"]+)"/g)].map(
+        (m) => m[1],
+      )
+      expect(preloads).toEqual([
+        expect.stringMatching(/^\/assets\/index-[\w-]+\.css$/),
+        expect.stringMatching(/^\/assets\/logo-\w{8}\.webp$/),
+        expect.stringMatching(/^\/assets\/icon-\w{8}\.png$/),
+      ])
+      expect(html).toMatch(/<script type="module" fetchpriority="low" crossorigin src="\/assets\/index-[\w-]+\.js">/)
+      // the tab bar's picture and the font still wait for the sign-in screen to be idle
+      const ahead = /data-screen="pages\/login\/index" content="([^"]*)"/.exec(html)![1].split(' ')
+      expect(ahead).toContainEqual(expect.stringMatching(/^\/assets\/tab-\w{8}\.png$/))
+      expect(ahead).toContainEqual(expect.stringMatching(/^\/assets\/iconfont-.*\.ttf$/))
+    } finally {
+      put('src/main.ts', lazyMain)
+    }
   })
 })

@@ -39,6 +39,8 @@ const screenModule = (route: string) => `/src/${route}.vue`
 export function loadPlugin(options: LoadOptions): Plugin[] {
   let config: ResolvedConfig
   const emitted = new Map<string, string>()
+  // source file → the built pictures and fonts it names
+  const namedBy = new Map<string, Set<string>>()
 
   // address → its built file (name and bytes), or null where it keeps its address
   const built = new Map<string, Promise<{ name: string; source: Buffer } | null>>()
@@ -74,6 +76,10 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
         (!!c.facadeModuleId?.endsWith(screenModule(route)) || c.moduleIds.some((m) => m.endsWith(screenModule(route)))),
     )
     if (!chunk) throw new Error(`no chunk for the screen ${route}`)
+    // a screen built into the entry: the page loads the entry anyway, and what the screen adds is
+    // the pictures its own file names
+    if (chunk.isEntry)
+      return [...namedBy.entries()].filter(([file]) => file.endsWith(screenModule(route))).flatMap(([, n]) => [...n])
     const files = new Set<string>()
     closure(bundle, chunk, files)
     for (const name of [...files]) {
@@ -116,6 +122,7 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
     buildStart() {
       emitted.clear()
       built.clear()
+      namedBy.clear()
     },
     async transform(code, id) {
       const file = id.split('?')[0]
@@ -134,6 +141,8 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
           emitted.set(out.name, address)
           this.emitFile({ type: 'asset', fileName: out.name, source: out.source })
         }
+        if (!namedBy.has(file)) namedBy.set(file, new Set())
+        namedBy.get(file)!.add(out.name)
         changed = true
         return `${config.base}${out.name}`
       }
