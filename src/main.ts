@@ -1,6 +1,6 @@
 import './styles/iconfont.css'
 import './styles/app.css'
-import { prefetchFor, startRuntime, whenPrefetched } from './runtime'
+import { prefetchFor, startRuntime, whenPrefetched, type ScreenLoader } from './runtime'
 import { entryPage } from './pages.json'
 import { startApp } from './App'
 import { storedUser } from './js/session'
@@ -8,7 +8,7 @@ import SignIn from './pages/login/index.vue'
 
 // Every start draws the entry screen first, the stored sign-in's too: its code comes with the entry's,
 // in the same file, and the other screens load when opened.
-const screens = {
+const screens: Record<string, ScreenLoader> = {
   ...import.meta.glob<{ default: import('vue').Component }>(['./pages/**/*.vue', '!./pages/login/index.vue']),
   './pages/login/index.vue': () => Promise.resolve({ default: SignIn }),
 }
