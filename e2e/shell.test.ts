@@ -15,6 +15,26 @@ test('first start shows the sign-in screen with empty fields and no tab bar', as
   await expect(toast(page)).toHaveText('请输入手机号和密码')
 })
 
+test('the launch picture stands where the sign-in screen draws its logo, and goes once that screen is drawn', async ({
+  page,
+}) => {
+  // the app's code held back: the page shows what it shows before any code runs
+  let release!: () => void
+  const held = new Promise<void>((done) => (release = done))
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const launch = page.locator('#rt-splash img')
+  await expect.poll(() => launch.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const before = await launch.boundingBox()
+  release()
+  await expectRoute(page, 'pages/login/index')
+  await expect(page.locator('#rt-splash')).toHaveCount(0)
+  expect(await page.locator('.rt-page .logo').boundingBox()).toEqual(before)
+})
+
 test('a refused sign-in shows the server’s reason; an accepted one passes the gate onto tab 1 with a live link', async ({
   page,
   request,

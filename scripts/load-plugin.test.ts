@@ -25,20 +25,20 @@ function copy(from: string, to: string) {
 copy('public/static/login/logo.png', 'public/static/login/logo.png')
 copy('public/static/main/user-photo.png', 'public/static/main/user-photo.png')
 copy('public/static/main/bar1.png', 'public/static/main/tab.png')
+copy('public/static/login/icon-phone.png', 'public/static/login/icon.png')
 copy('public/static/fonts/iconfont.ttf', 'public/static/fonts/iconfont.ttf')
 put(
   'index.html',
   '<!doctype html><html><head><link rel="icon" href="/static/login/logo.png" /></head><body>' +
     '<img id="splash" src="/static/login/logo.png" /><script type="module" src="/src/main.ts"></script></body></html>',
 )
-put(
-  'src/main.ts',
-  "import './app.css'\nconst screens = import.meta.glob('./pages/**/*.vue')\nvoid screens['./pages/login/index.vue']()\n",
-)
+const lazyMain =
+  "import './app.css'\nconst screens = import.meta.glob('./pages/**/*.vue')\nvoid screens['./pages/login/index.vue']()\n"
+put('src/main.ts', lazyMain)
 put('src/app.css', "@font-face { font-family: i; src: url('/static/fonts/iconfont.ttf') }\nbody { font-family: i }\n")
 put(
   'src/pages/login/index.vue',
-  '<template><img src="/static/login/logo.png" /><img src="/static/main/user-photo.png" /></template>\n',
+  '<template><img src="/static/login/logo.png" /><img src="/static/login/icon.png" /><img src="/static/main/user-photo.png" /></template>\n',
 )
 put('src/pages/bar1/index.vue', '<template><img src="/static/main/tab.png" /></template>\n')
 
@@ -83,8 +83,11 @@ describe('the load plugin', () => {
 
     expect(html).not.toContain('/static/login/logo.png')
     expect(html).toContain(`<img id="splash" src="/assets/${logo}"`)
-    expect(html).toContain(`<link rel="preload" as="image" href="/assets/${logo}">`)
-    expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/login-[\w-]+\.js">/)
+    // the launch picture before the code; the first screen's other pictures as the browser sees fit
+    expect(html).toContain(`<link rel="preload" as="image" fetchpriority="high" href="/assets/${logo}">`)
+    expect(html).toMatch(/<link rel="preload" as="image" href="\/assets\/icon-\w{8}\.png">/)
+    expect(html).toMatch(/<script type="module" fetchpriority="low" crossorigin src="\/assets\/index-[\w-]+\.js">/)
+    expect(html).toMatch(/<link rel="modulepreload" fetchpriority="low" crossorigin href="\/assets\/login-[\w-]+\.js">/)
     const ahead = /<meta name="rt-prefetch" data-screen="pages\/login\/index" content="([^"]*)">/
       .exec(html)![1]
       .split(' ')
@@ -108,5 +111,34 @@ describe('the load plugin', () => {
       expect(gunzipSync(readFileSync(join(out, 'assets', `${f}.gz`)))).toEqual(plain)
     }
     expect(files.some((f) => f.endsWith('.png.br'))).toBe(false)
+  })
+
+  it('adds to the page only the pictures of a first screen built into the entry', async () => {
+    put(
+      'src/main.ts',
+      "import './app.css'\nimport SignIn from './pages/login/index.vue'\n" +
+        "const screens = import.meta.glob(['./pages/**/*.vue', '!./pages/login/index.vue'])\n" +
+        'console.log(SignIn, screens)\n',
+    )
+    try {
+      const { files, html } = await buildApp()
+      const chunks = files.filter((f) => f.endsWith('.js')).map((f) => f.split('-')[0])
+      expect(chunks.sort()).toEqual(['bar1', 'index'])
+      const preloads = [...html.matchAll(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*href="([^"]+)"/g)].map(
+        (m) => m[1],
+      )
+      expect(preloads).toEqual([
+        expect.stringMatching(/^\/assets\/index-[\w-]+\.css$/),
+        expect.stringMatching(/^\/assets\/logo-\w{8}\.webp$/),
+        expect.stringMatching(/^\/assets\/icon-\w{8}\.png$/),
+      ])
+      expect(html).toMatch(/<script type="module" fetchpriority="low" crossorigin src="\/assets\/index-[\w-]+\.js">/)
+      // the tab bar's picture and the font still wait for the sign-in screen to be idle
+      const ahead = /data-screen="pages\/login\/index" content="([^"]*)"/.exec(html)![1].split(' ')
+      expect(ahead).toContainEqual(expect.stringMatching(/^\/assets\/tab-\w{8}\.png$/))
+      expect(ahead).toContainEqual(expect.stringMatching(/^\/assets\/iconfont-.*\.ttf$/))
+    } finally {
+      put('src/main.ts', lazyMain)
+    }
   })
 })

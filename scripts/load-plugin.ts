@@ -39,6 +39,8 @@ const screenModule = (route: string) => `/src/${route}.vue`
 export function loadPlugin(options: LoadOptions): Plugin[] {
   let config: ResolvedConfig
   const emitted = new Map<string, string>()
+  // source file → the built pictures and fonts it names
+  const namedBy = new Map<string, Set<string>>()
 
   // address → its built file (name and bytes), or null where it keeps its address
   const built = new Map<string, Promise<{ name: string; source: Buffer } | null>>()
@@ -74,6 +76,10 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
         (!!c.facadeModuleId?.endsWith(screenModule(route)) || c.moduleIds.some((m) => m.endsWith(screenModule(route)))),
     )
     if (!chunk) throw new Error(`no chunk for the screen ${route}`)
+    // a screen built into the entry: the page loads the entry anyway, and what the screen adds is
+    // the pictures its own file names
+    if (chunk.isEntry)
+      return [...namedBy.entries()].filter(([file]) => file.endsWith(screenModule(route))).flatMap(([, n]) => [...n])
     const files = new Set<string>()
     closure(bundle, chunk, files)
     for (const name of [...files]) {
@@ -116,6 +122,7 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
     buildStart() {
       emitted.clear()
       built.clear()
+      namedBy.clear()
     },
     async transform(code, id) {
       const file = id.split('?')[0]
@@ -134,6 +141,8 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
           emitted.set(out.name, address)
           this.emitFile({ type: 'asset', fileName: out.name, source: out.source })
         }
+        if (!namedBy.has(file)) namedBy.set(file, new Set())
+        namedBy.get(file)!.add(out.name)
         changed = true
         return `${config.base}${out.name}`
       }
@@ -154,17 +163,35 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
         const url = (file: string) => `${config.base}${file}`
         const first = screenFiles(bundle, options.firstScreen)
         const entryCss = new Set(ctx.chunk?.viteMetadata?.importedCss ?? [])
+        // the launch picture and the page's icon: the same hashed files the screens name
+        const named = new Map([...emitted].map(([name, address]) => [address, name]))
+        html = html.replace(STATIC_ADDRESS, (a) => (named.has(a) ? url(named.get(a)!) : a))
+        // The styles and the launch picture are what a start shows first, so they go first; the code
+        // is needed only after that, to draw the first screen over the launch picture.
         const tags: HtmlTagDescriptor[] = first.map((file) => {
           if (file.endsWith('.js'))
             return {
               tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: url(file) },
+              attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: url(file) },
               injectTo: 'head',
             }
           if (file.endsWith('.css'))
             return { tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: url(file) }, injectTo: 'head' }
-          return { tag: 'link', attrs: { rel: 'preload', as: 'image', href: url(file) }, injectTo: 'head' }
+          const shown = html.includes(`"${url(file)}"`)
+          return {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', ...(shown ? { fetchpriority: 'high' } : {}), href: url(file) },
+            injectTo: 'head',
+          }
         })
+        if (ctx.chunk) {
+          const entry = `<script type="module" crossorigin src="${url(ctx.chunk.fileName)}">`
+          if (!html.includes(entry)) throw new Error('index.html: the entry script is not where the build puts it')
+          html = html.replace(
+            entry,
+            `<script type="module" fetchpriority="low" crossorigin src="${url(ctx.chunk.fileName)}">`,
+          )
+        }
         const entryFiles = new Set([...first, ...entryCss, ctx.chunk?.fileName ?? ''])
         // the pictures and font the entry's own code and styles name (the tab bar, the icon font)
         const own = [...entryCss, ctx.chunk?.fileName ?? '']
@@ -182,9 +209,6 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
             injectTo: 'head',
           })
         }
-        // the launch picture and the page's icon: the same hashed files the screens name
-        const named = new Map([...emitted].map(([name, address]) => [address, name]))
-        html = html.replace(STATIC_ADDRESS, (a) => (named.has(a) ? url(named.get(a)!) : a))
         return { html, tags }
       },
     },

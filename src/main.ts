@@ -1,12 +1,18 @@
 import './styles/iconfont.css'
 import './styles/app.css'
-import { prefetchFor, startRuntime, whenPrefetched } from './runtime'
+import { prefetchFor, startRuntime, whenPrefetched, type ScreenLoader } from './runtime'
 import { entryPage } from './pages.json'
 import { routeTo } from './routes'
 import { startApp } from './App'
 import { storedUser } from './js/session'
+import SignIn from './pages/login/index.vue'
 
-const screens = import.meta.glob<{ default: import('vue').Component }>('./pages/**/*.vue')
+// Every start draws the entry screen first, the stored sign-in's too: its code comes with the entry's,
+// in the same file, and the other screens load when opened.
+const screens: Record<string, ScreenLoader> = {
+  ...import.meta.glob<{ default: import('vue').Component }>(['./pages/**/*.vue', '!./pages/login/index.vue']),
+  './pages/login/index.vue': () => Promise.resolve({ default: SignIn }),
+}
 
 // a stored sign-in starts on tab 1 once the version gate passes: its code and pictures load beside the
 // entry screen's (the files the sign-in screen would fetch while idle)
