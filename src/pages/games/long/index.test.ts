@@ -52,7 +52,7 @@ afterEach(() => {
 
 const room = () => wrapper.find('[data-route="pages/games/long/index"]')
 const routes = () => stackState.stack.map((p) => p.path)
-const overlay = () => room().find('[data-testid="game-overlay"]')
+const overlay = () => room().find('[data-testid="grab-overlay"]')
 const foot = () => room().find('[data-testid="game-foot"]')
 async function tap(testid: string, n = 0) {
   await room().findAll(`[data-testid="${testid}"]`)[n].trigger('click')
@@ -102,11 +102,11 @@ describe('game room', () => {
     vi.advanceTimersByTime(200)
     backKey()
     await settle(10)
-    await tap('game-close')
+    await tap('grab-close')
     expect(overlay().exists()).toBe(true)
-    await room().find('[data-testid="game-card"]').trigger('click')
+    await room().find('[data-testid="grab-card"]').trigger('click')
     vi.advanceTimersByTime(150)
-    await room().find('[data-testid="game-card"]').trigger('click')
+    await room().find('[data-testid="grab-card"]').trigger('click')
     await settle()
     expect(overlay().exists()).toBe(true)
     backKey()
