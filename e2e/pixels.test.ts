@@ -125,7 +125,7 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await tab(page, 3)
       await screen(page, 'pages/bar3/index').getByTestId('game-2').tap()
       await on(page, 'pages/games/long/index')
-      await screen(page, 'pages/games/long/index').getByTestId('game-packet').first().tap()
+      await screen(page, 'pages/games/long/index').getByTestId('red-bao').first().tap()
       await page.waitForTimeout(600)
     },
   ],
