@@ -24,7 +24,15 @@ export function readTarget(text: string | undefined): GroupTarget | null {
  * screen; leaving gives both back and leaves the group. A query naming no group closes the screen
  * before anything is taken over, and its leaving then gives nothing back.
  */
-export function useRoomVisit(page: PageHandle, hooks: { enter(target: GroupTarget): void; leave(): void }) {
+export function useRoomVisit(
+  page: PageHandle,
+  hooks: {
+    /** the room is entered: the screen starts its own parts */
+    enter(target: GroupTarget): void
+    /** the screen goes, entered or not: its parts stop before the room is left */
+    leave(): void
+  },
+) {
   let target: GroupTarget | null = null
 
   onLoad((query) => {
