@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { RoomRow } from '@/js/room'
 import { reLaunch } from '@/runtime/pageStack'
+import { routeTo } from '@/routes'
 import { mountRuntime, settle } from '@/runtime/testing'
 import RoomTimeline from './index.vue'
 
@@ -16,8 +17,8 @@ beforeEach(async () => {
   const screen = defineComponent({
     setup: () => () => h(RoomTimeline, { rows: rows.value, me: {}, showName: true, panelOpen: false }),
   })
-  wrapper = mountRuntime({ 'pages/bar1/groupChat': screen })
-  await reLaunch('pages/bar1/groupChat')
+  wrapper = mountRuntime({ 'pages/bar1/index': screen })
+  await reLaunch(routeTo('chatsTab'))
   await settle()
 })
 afterEach(() => wrapper.unmount())

@@ -5,7 +5,8 @@ import { playRobAudio } from '@/js/gold'
 import { skinOf } from '@/js/packets'
 import { readGrab } from '@/js/read/rooms'
 import type { Id, UserRecord } from '@/js/types'
-import { buildUrl, type PageHandle } from '@/runtime'
+import type { PageHandle } from '@/runtime'
+import { routeTo } from '@/routes'
 import { applyGrab, grabOutcome, type RoomRow } from '.'
 import { usePacketCard } from './card'
 
@@ -23,7 +24,7 @@ export function useRoomGrab(page: PageHandle, calls: Calls, me: Partial<UserReco
 
   function lookRedDetails(id?: Id) {
     const red_bag_id = id ?? packetDet.number
-    void page.navigateTo(buildUrl('pages/bar1/redMain', { red_bag_id: String(red_bag_id) }))
+    void page.navigateTo(routeTo('packetDetail', { red_bag_id: String(red_bag_id) }))
   }
 
   async function lookRed(row: RoomRow) {

@@ -2,22 +2,8 @@ import { closeConversation, isOpenConversation, openConversation } from '@/js/ap
 import { sendHeart, stopHeart } from '@/js/link'
 import { leaveGroup } from '@/js/openGroup'
 import type { GroupTarget } from '@/js/types'
-import { onLoad, onUnload, type PageHandle } from '@/runtime'
-
-/** The room's `obj` query, or null when it names no group. */
-export function readTarget(text: string | undefined): GroupTarget | null {
-  try {
-    const v: unknown = JSON.parse(text ?? '')
-    if (!v || typeof v !== 'object') return null
-    const t = v as GroupTarget
-    const id = t.group_id
-    if (!(typeof id === 'number' && Number.isSafeInteger(id)) && !(typeof id === 'string' && /^\d+$/.test(id)))
-      return null
-    return { ...t, group_name: t.group_name == null ? '' : String(t.group_name) }
-  } catch {
-    return null
-  }
-}
+import { onUnload, type PageHandle } from '@/runtime'
+import { onRouteLoad } from '@/routes'
 
 /**
  * A visit to a group room: entering takes over the heartbeat and the open conversation and titles the
@@ -35,8 +21,8 @@ export function useRoomVisit(
 ) {
   let target: GroupTarget | null = null
 
-  onLoad((query) => {
-    const t = readTarget(query.obj)
+  onRouteLoad('groupRoom', (query) => {
+    const t = query.obj
     if (!t) {
       void page.navigateBack(1)
       return
