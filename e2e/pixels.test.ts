@@ -60,6 +60,16 @@ async function room(page: Page) {
   await on(page, 'pages/bar1/groupChat')
 }
 
+async function control(path: string, body: unknown) {
+  const res = await fetch(`${base}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(res.ok, path).toBeTruthy()
+  return (await res.json()) as { ok: boolean; user?: { uid: number } }
+}
+
 async function chatPanel(page: Page, button: string) {
   await screen(page, 'pages/bar1/index').getByTestId('conv-row').filter({ hasText: FRIEND.nick_name }).tap()
   await on(page, 'pages/bar1/chat')
@@ -128,6 +138,16 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await screen(page, 'pages/bar3/index').getByTestId('game-2').tap()
       await on(page, 'pages/games/long/index')
       await screen(page, 'pages/games/long/index').getByAltText('更多').tap()
+      await page.waitForTimeout(600)
+    },
+  ],
+  [
+    'game-card',
+    async (page) => {
+      await tab(page, 3)
+      await screen(page, 'pages/bar3/index').getByTestId('game-2').tap()
+      await on(page, 'pages/games/long/index')
+      await screen(page, 'pages/games/long/index').getByTestId('red-bao').first().tap()
       await page.waitForTimeout(600)
     },
   ],
@@ -223,6 +243,17 @@ const shots: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'room-away',
+    async (page) => {
+      await room(page)
+      // a quick swipe toward older rows: the list stops following its lower end
+      const list = screen(page, 'pages/bar1/groupChat').getByTestId('room-list')
+      await list.dispatchEvent('touchstart', { touches: [{ identifier: 1, pageX: 200, pageY: 300 }] })
+      await list.dispatchEvent('touchend', { changedTouches: [{ identifier: 1, pageX: 200, pageY: 500 }] })
+      await screen(page, 'pages/bar1/groupChat').getByTestId('new-bar').waitFor()
+    },
+  ],
+  [
     'room-typed',
     async (page) => {
       await room(page)
@@ -300,6 +331,16 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await on(page, 'pages/bar1/chatDet')
     },
   ],
+  [
+    'room-grab-refused',
+    async (page) => {
+      await room(page)
+      await control('next-reply', { path: 'UserMSG/WantRedBag', reply: { result: 1006, msg: '余额不足' } })
+      await screen(page, 'pages/bar1/groupChat').getByTestId('red-bao').first().tap()
+      await expect(screen(page, 'pages/bar1/groupChat').getByTestId('grab-state')).toHaveText('余额不足')
+      await page.waitForTimeout(600)
+    },
+  ],
   // from here on the user has grabbed the robot's packet (its share is fixed)
   [
     'room-grab',
@@ -358,13 +399,7 @@ test.beforeAll(async ({ browser }) => {
   else test.skip(browser.version() !== taken, `baselines taken with Chromium ${taken}, this is ${browser.version()}`)
   server = await startStandin(root, PORT, resolve(process.env.PIXELS_DIST ?? join(root, 'dist')))
   const seed = async (path: string, body: unknown) => {
-    const res = await fetch(`${base}/__control/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-    expect(res.ok, `seeding ${path}`).toBeTruthy()
-    const made = (await res.json()) as { ok: boolean; user?: { uid: number } }
+    const made = await control(path, body)
     expect(made.ok, `seeding ${path}`).toBe(true)
     return made
   }

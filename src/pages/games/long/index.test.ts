@@ -53,7 +53,7 @@ afterEach(() => {
 
 const room = () => wrapper.find('[data-route="pages/games/long/index"]')
 const routes = () => stackState.stack.map((p) => p.path)
-const overlay = () => room().find('[data-testid="game-overlay"]')
+const overlay = () => room().find('[data-testid="grab-overlay"]')
 const foot = () => room().find('[data-testid="composer"]')
 async function tap(testid: string, n = 0) {
   await room().findAll(`[data-testid="${testid}"]`)[n].trigger('click')
@@ -67,7 +67,7 @@ describe('game room', () => {
     expect(stackState.stack[1].title.value).toBe('游戏')
     expect(
       room()
-        .findAll('[data-testid="game-name"]')
+        .findAll('.room-row .name')
         .map((n) => n.text()),
     ).toEqual(['庄家', '我'])
     const bubbles = room().findAll('[data-testid="red-bao"]')
@@ -85,29 +85,29 @@ describe('game room', () => {
 
   it('hides both names when the user hides nicknames, read again on every show', async () => {
     await start({ uid: 1, u_is_hide_nickname: 1 })
-    expect(room().findAll('[data-testid="game-name"]')).toHaveLength(0)
+    expect(room().findAll('.room-row .name')).toHaveLength(0)
     expect(room().findAll('[data-testid="red-bao"]')).toHaveLength(2)
     const { navigateTo } = await import('@/runtime/pageStack')
     await navigateTo(routeTo('bet'))
     localStorage.setItem('userInfo', JSON.stringify({ uid: 1, u_is_hide_nickname: 0 }))
     await navigateBack()
     await settle(10)
-    expect(room().findAll('[data-testid="game-name"]')).toHaveLength(2)
+    expect(room().findAll('.room-row .name')).toHaveLength(2)
   })
 
   it('the overlay holds for 300 ms against the dimmed layer and the back key, then closes, then the screen', async () => {
     await start()
-    await tap('game-packet', 1)
+    await tap('red-bao', 1)
     expect(overlay().exists()).toBe(true)
     await overlay().trigger('click') // the second tap of a double tap
     vi.advanceTimersByTime(200)
     backKey()
     await settle(10)
-    await tap('game-close')
+    await tap('grab-close')
     expect(overlay().exists()).toBe(true)
-    await room().find('[data-testid="game-card"]').trigger('click')
+    await room().find('[data-testid="grab-card"]').trigger('click')
     vi.advanceTimersByTime(150)
-    await room().find('[data-testid="game-card"]').trigger('click')
+    await room().find('[data-testid="grab-card"]').trigger('click')
     await settle()
     expect(overlay().exists()).toBe(true)
     backKey()
@@ -141,7 +141,7 @@ describe('game room', () => {
 
   it('a hide closes the overlay at once; a tap in the message area closes the more panel', async () => {
     await start()
-    await tap('game-packet', 0)
+    await tap('red-bao', 0)
     const { navigateTo } = await import('@/runtime/pageStack')
     await navigateTo(routeTo('bet'))
     await navigateBack()

@@ -15,7 +15,7 @@ import {
   settlementLines,
   textWait,
   type RoomRow,
-} from './room'
+} from '.'
 
 const ME = 100001
 const NOW = new Date(2024, 4, 6, 7, 8, 9).getTime()

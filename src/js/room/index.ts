@@ -1,7 +1,7 @@
-import { sameId } from './appData'
-import { intToShow, timeMMdd } from './gold'
-import { mergeMessages } from './history'
-import type { ChatMessage, GroupTarget, Id, PacketInfo, PacketShare } from './types'
+import { sameId } from '../appData'
+import { intToShow, timeMMdd } from '../gold'
+import { mergeMessages } from '../history'
+import type { ChatMessage, GroupTarget, Id, PacketInfo, PacketShare } from '../types'
 
 // The group room's logic, apart from the screen: which records become rows, what the robot says,
 // how history and live rows meet, the row cap, the send limits and the grab replies.
