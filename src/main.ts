@@ -1,4 +1,5 @@
 import './styles/iconfont.css'
+import './styles/variables.css'
 import './styles/app.css'
 import { prefetchFor, startRuntime, whenPrefetched } from './runtime'
 import { entryPage } from './pages.json'

@@ -39,11 +39,11 @@ export const appName = 'Quendal'
 export const defaultWindow = {
   title: appName,
   titleColor: 'black',
-  background: '#F8F8F8',
+  background: 'var(--page-background)',
 } as const
 
-export const YELLOW = '#f5e421'
-const white = { background: '#ffffff', color: 'black' } as const
+export const YELLOW = 'var(--accent)'
+const white = { background: 'var(--white)', color: 'black' } as const
 
 export const pages: PageConfig[] = [
   { path: 'pages/login/index', window: { bar: 'none', keyboardPans: true } },
@@ -64,7 +64,7 @@ export const pages: PageConfig[] = [
   },
   {
     path: 'pages/bar1/script',
-    window: { title: '辅助设置', bar: { background: '#FAAC02', color: 'black' }, openFrom: 'bottom' },
+    window: { title: '辅助设置', bar: { background: 'var(--assistant-orange)', color: 'black' }, openFrom: 'bottom' },
   },
   {
     path: 'pages/bar1/chat',
@@ -82,7 +82,7 @@ export const pages: PageConfig[] = [
     window: {
       title: 'Quendal红包',
       bar: 'red',
-      button: { text: '红包记录', fontSize: 15, width: '70px', color: '#ffffff' },
+      button: { text: '红包记录', fontSize: 15, width: '70px', color: 'var(--white)' },
     },
   },
   { path: 'pages/bar1/redList', window: { title: '红包记录', bar: 'red' } },
@@ -93,7 +93,10 @@ export const pages: PageConfig[] = [
   { path: 'pages/bar1/redDouble', window: { title: '游戏规则', bar: 'transparent' } },
   { path: 'pages/bar1/turn', window: { title: '转账', bar: 'yellow' } },
   { path: 'pages/bar1/luck', window: { title: '转盘', bar: white } },
-  { path: 'pages/bar1/star', window: { title: '排名榜', bar: { background: '#F7DB2C', color: 'black' } } },
+  {
+    path: 'pages/bar1/star',
+    window: { title: '排名榜', bar: { background: 'var(--rankings-yellow)', color: 'black' } },
+  },
   { path: 'pages/bar2/index', window: { title: '联系人', bar: 'yellow', button: { glyph: '\ue605', fontSize: 12 } } },
   { path: 'pages/bar2/search', window: { bar: 'none' } },
   { path: 'pages/bar2/userDet', window: { titleSetByScreen: true, bar: 'yellow' } },
@@ -123,7 +126,11 @@ export const pages: PageConfig[] = [
   { path: 'pages/games/long/index', window: { title: '游戏', bar: 'yellow', widgets: ['red-bao'] } },
   {
     path: 'pages/games/long/xz',
-    window: { title: '下注', bar: 'yellow', button: { text: '走势图', fontSize: 15, width: '50px', color: '#000000' } },
+    window: {
+      title: '下注',
+      bar: 'yellow',
+      button: { text: '走势图', fontSize: 15, width: '50px', color: 'var(--black)' },
+    },
   },
   { path: 'pages/games/long/chart', window: { title: '走势图', bar: 'yellow' } },
 ]
@@ -137,10 +144,10 @@ export interface TabConfig {
 
 export const tabBar = {
   // labels read at 4.5:1 on the white bar; the chosen tab keeps the yellow in its icon and mark
-  color: '#6b6b6b',
-  selectedColor: '#333333',
-  markColor: '#F5E421',
-  backgroundColor: '#ffffff',
+  color: 'var(--text-grey)',
+  selectedColor: 'var(--text)',
+  markColor: 'var(--accent)',
+  backgroundColor: 'var(--white)',
   borderStyle: 'white',
   list: [
     { path: 'pages/bar1/index', text: '聊天', icon: '/static/main/bar1.png', selectedIcon: '/static/main/cBar1.png' },
