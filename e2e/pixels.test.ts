@@ -363,6 +363,19 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await titleButton(page, 'pages/games/long/chart')
     },
   ],
+  ['packet-rules', (page) => drawerRow(page, '游戏规则', 'pages/bar1/redDouble')],
+  [
+    'found-user',
+    async (page) => {
+      await tab(page, 2)
+      await page.locator('.rt-page:visible').getByTestId('title-button').tap()
+      await page.getByText('添加朋友').first().tap()
+      await on(page, 'pages/bar2/search')
+      await page.getByPlaceholder('请输入ID').fill(FRIEND.share_id)
+      await page.getByRole('button', { name: '搜索' }).tap()
+      await on(page, 'pages/bar2/userDet')
+    },
+  ],
 ]
 
 let server: ChildProcess | undefined
