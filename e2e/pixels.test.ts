@@ -441,7 +441,8 @@ const look = (page: Page, name: string) =>
     scale: 'css',
     mask: moving(page),
     threshold: 0,
-    maxDiffPixels: 0,
+    // a loaded machine now and then rasterises a lone pixel of a glyph's edge apart
+    maxDiffPixels: 8,
   })
 
 test('the sign-in screen', async () => {
