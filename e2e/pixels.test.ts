@@ -98,6 +98,8 @@ const moving = (page: Page): Locator[] => [
   // a time of day or a date on its own, wherever it is drawn
   page.getByText(/^\s*(\d{4}[-/.]\d{1,2}[-/.]\d{1,2}\s*)?\d{1,2}:\d{2}(:\d{2})?\s*$/),
   page.getByTestId('welfare-money'),
+  // the poster's code holds the stand-in's address, whose port is each run's own
+  page.getByTestId('poster').getByTestId('qr'),
 ]
 
 /** name -> how to reach it from tab 1, in order: the welfare packet last, its amount lands in the money lists */
