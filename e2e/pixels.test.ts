@@ -93,6 +93,27 @@ async function packetDetail(page: Page) {
   await on(page, 'pages/bar1/redMain')
 }
 
+async function roomMore(page: Page, item: string, route: string) {
+  await room(page)
+  await screen(page, 'pages/bar1/groupChat').getByTestId('more-icon').tap()
+  await screen(page, 'pages/bar1/groupChat').locator(`[data-item="${item}"]`).tap()
+  await on(page, route)
+}
+async function titleButton(page: Page, route: string) {
+  await page.locator('.rt-page:visible').getByTestId('title-button').tap()
+  await on(page, route)
+}
+async function gameRoom(page: Page) {
+  await tab(page, 3)
+  await screen(page, 'pages/bar3/index').getByTestId('game-2').tap()
+  await on(page, 'pages/games/long/index')
+}
+async function gameMore(page: Page) {
+  await gameRoom(page)
+  await screen(page, 'pages/games/long/index').getByAltText('更多').tap()
+  await page.waitForTimeout(400)
+}
+
 /** what changes from run to run on a screen that is otherwise the same */
 const moving = (page: Page): Locator[] => [
   page.locator('[class*="time"]:visible'),
@@ -382,6 +403,89 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await page.waitForTimeout(800)
     },
   ],
+  // screens that show no money list, after the welfare packet
+  ['wheel', (page) => roomMore(page, 'luck', 'pages/bar1/luck')],
+  ['rankings', (page) => roomMore(page, 'star', 'pages/bar1/star')],
+  ['assistant', (page) => roomMore(page, 'set', 'pages/bar1/script')],
+  [
+    'room-details',
+    async (page) => {
+      await room(page)
+      await titleButton(page, 'pages/bar1/groupChatDet')
+    },
+  ],
+  [
+    'chat-details',
+    async (page) => {
+      await screen(page, 'pages/bar1/index').getByTestId('conv-row').filter({ hasText: FRIEND.nick_name }).tap()
+      await on(page, 'pages/bar1/chat')
+      await titleButton(page, 'pages/bar1/chatDet')
+    },
+  ],
+  [
+    'contacts-menu',
+    async (page) => {
+      await tab(page, 2)
+      await page.locator('.rt-page:visible').getByTestId('title-button').tap()
+      await page.waitForTimeout(400)
+    },
+  ],
+  [
+    'user-search',
+    async (page) => {
+      await tab(page, 2)
+      await page.locator('.rt-page:visible').getByTestId('title-button').tap()
+      await page.getByText('添加朋友').first().tap()
+      await on(page, 'pages/bar2/search')
+      await page.locator(':focus').blur()
+    },
+  ],
+  [
+    'downline-levels',
+    async (page) => {
+      await drawerRow(page, '我的收益', 'pages/bar4/myProfit')
+      await screen(page, 'pages/bar4/myProfit').getByTestId('profit-rank').tap()
+      await on(page, 'pages/bar4/rank')
+    },
+  ],
+  [
+    'qr-card',
+    async (page) => {
+      await tab(page, 4)
+      await screen(page, 'pages/bar4/index').getByTestId('me-avatar').tap()
+      await on(page, 'pages/bar4/user')
+      await screen(page, 'pages/bar4/user').getByTestId('row-ewm').tap()
+      await on(page, 'pages/bar4/ewm')
+    },
+  ],
+  [
+    'edit-sex',
+    async (page) => {
+      await tab(page, 4)
+      await screen(page, 'pages/bar4/index').getByTestId('me-avatar').tap()
+      await on(page, 'pages/bar4/user')
+      await screen(page, 'pages/bar4/user').getByTestId('row-sex').tap()
+      await on(page, 'pages/bar4/editUser')
+    },
+  ],
+  [
+    'bet',
+    async (page) => {
+      await gameMore(page)
+      await screen(page, 'pages/games/long/index').locator('[data-item="xz"]').tap()
+      await on(page, 'pages/games/long/xz')
+    },
+  ],
+  [
+    'trend-chart',
+    async (page) => {
+      await gameMore(page)
+      await screen(page, 'pages/games/long/index').locator('[data-item="xz"]').tap()
+      await on(page, 'pages/games/long/xz')
+      await titleButton(page, 'pages/games/long/chart')
+    },
+  ],
+  ['packet-rules', (page) => drawerRow(page, '游戏规则', 'pages/bar1/redDouble')],
 ]
 
 let server: ChildProcess | undefined
