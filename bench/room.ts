@@ -119,8 +119,15 @@ try {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
   const heapBefore = await heap()
+  // a function, not a string: the page's content policy refuses evaluating strings
   const lastRow = (mark: string) =>
-    `[...document.querySelectorAll('.rt-page[data-route="pages/bar1/groupChat"] .room-row')].pop()?.textContent?.includes('${mark}') === true`
+    [
+      (m: string) =>
+        [...document.querySelectorAll('.rt-page[data-route="pages/bar1/groupChat"] .room-row')]
+          .pop()
+          ?.textContent?.includes(m) === true,
+      mark,
+    ] as const
   const rowCount = () =>
     page.locator('.rt-page[data-route="pages/bar1/groupChat"] [data-testid="room-list"] .room-row').count()
 
@@ -131,7 +138,7 @@ try {
   elsewhere[elsewhere.length - 1] = texts[RECORDS / 5 - 1].replace(END, `${END}-floor`)
   const tf = performance.now()
   for (const f of elsewhere) world.links.sendText(me.uid, f)
-  await page.waitForFunction(lastRow(`${END}-floor`), undefined, { polling: 'raf', timeout: 120_000 })
+  await page.waitForFunction(...lastRow(`${END}-floor`), { polling: 'raf', timeout: 120_000 })
   const perLink = (performance.now() - tf) / elsewhere.length
 
   // five fifths, each ending with a marked text; the heap after each shows whether the cap keeps it flat
@@ -143,7 +150,7 @@ try {
     part[part.length - 1] = part[part.length - 1].replace(END, `${END}-${k}`)
     const t = performance.now()
     for (const f of part) world.links.sendText(me.uid, f)
-    await page.waitForFunction(lastRow(`${END}-${k}`), undefined, { polling: 'raf', timeout: 120_000 })
+    await page.waitForFunction(...lastRow(`${END}-${k}`), { polling: 'raf', timeout: 120_000 })
     shownMs += performance.now() - t
     heaps.push(await heap())
   }
