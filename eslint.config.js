@@ -4,6 +4,15 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const routeImports = [
+  { name: '@/runtime/query', importNames: ['buildUrl'], message: "open a screen with routeTo from '@/routes'" },
+  ...['@/runtime', '@/runtime/lifecycle'].map((name) => ({
+    name,
+    importNames: ['onLoadQuery'],
+    message: "read the query with onRouteLoad from '@/routes'",
+  })),
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,6 +45,21 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    // screens open each other by name and read their queries through the route table
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/routes.ts', 'src/runtime/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: routeImports }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TSAsExpression > TSTypeReference > Identifier[name='RouteUrl']",
+          message: "open a screen with routeTo from '@/routes'",
+        },
+      ],
+    },
+  },
+  {
     // screens call the server through the call layer, which reads every reply once and binds it
     files: ['src/pages/**/*.vue', 'src/pages/**/*.ts', 'src/components/**/*.vue', 'src/components/**/*.ts'],
     ignores: ['**/*.test.ts'],
@@ -44,6 +68,7 @@ export default tseslint.config(
         'error',
         {
           paths: [
+            ...routeImports,
             {
               name: '@/js/http',
               importNames: ['request', 'sendOp', 'uploadImg'],

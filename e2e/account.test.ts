@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { test, shotPath, control, expectRoute, seedUser, signIn, toast, type SeededUser } from './support'
+import { test, shotPath, control, drag, expectRoute, seedUser, signIn, toast, type SeededUser } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
@@ -17,15 +17,6 @@ async function onMeTab(page: Page, user: SeededUser) {
   await expectRoute(page, 'pages/bar4/index')
 }
 
-/** A real finger drag across the page, from x0 to x1 at one height. */
-async function drag(page: Page, x0: number, x1: number, y = 500) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
-  for (let i = 1; i <= 5; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 5, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 const drawerLeft = (page: Page) =>
   me(page)
     .getByTestId('drawer')

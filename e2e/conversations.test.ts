@@ -77,7 +77,7 @@ test('texts, emoticons and pictures sent show only when the server echoes them; 
   const me = await seedUser(request, { nick_name: '阿明' })
   const peer = await seedUser(request, { nick_name: '小红' })
   await chatWith(page, request, me, peer)
-  const input = chat(page).getByTestId('chat-input')
+  const input = chat(page).getByTestId('composer-input')
   const own = chat(page).locator('.row.own')
 
   // an accepted send whose echo never comes shows nothing
@@ -95,7 +95,7 @@ test('texts, emoticons and pictures sent show only when the server echoes them; 
   await expect(input).toHaveValue('请重发')
 
   await input.fill('<b>粗</b>')
-  await chat(page).getByTestId('bq-btn').tap()
+  await chat(page).getByTestId('bq-icon').tap()
   await chat(page).getByTestId('bq-[wx]').tap()
   await expect(input).toHaveValue('<b>粗</b>[wx]')
   await chat(page).getByRole('button', { name: '发送' }).tap()
@@ -107,7 +107,7 @@ test('texts, emoticons and pictures sent show only when the server echoes them; 
   await chat(page)
     .getByTestId('chat-msgs')
     .tap({ position: { x: 20, y: 20 } })
-  await chat(page).getByTestId('more-btn').tap()
+  await chat(page).getByTestId('more-icon').tap()
   const chooser = page.waitForEvent('filechooser')
   await chat(page).getByText('相册').tap()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
@@ -173,7 +173,7 @@ test('a transfer of 0.29 goes through the pay-password screen; the bubble shows 
   const peer = await seedUser(request, { nick_name: '小红', user_balance: 0 })
   await chatWith(page, request, me, peer)
 
-  await chat(page).getByTestId('more-btn').tap()
+  await chat(page).getByTestId('more-icon').tap()
   await chat(page).getByText('转账').tap()
   await expectRoute(page, 'pages/bar1/turn')
   const turn = page.locator('.rt-page[data-route="pages/bar1/turn"]')

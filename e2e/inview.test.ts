@@ -27,7 +27,7 @@ async function inside(inner: Locator, outer: Locator): Promise<boolean> {
 async function inTimeline(page: Page, row: Locator): Promise<boolean> {
   const r = await row.boundingBox()
   const area = await chat(page).getByTestId('chat-msgs').boundingBox()
-  const bar = await chat(page).getByTestId('chat-foot').locator('.bar').boundingBox()
+  const bar = await chat(page).getByTestId('composer').locator('.bar').boundingBox()
   if (!r || !area || !bar) return false
   return r.y >= area.y - 1 && r.y + r.height <= bar.y + 1
 }
@@ -47,9 +47,9 @@ test('after a transfer and after a picture, the panel is closed and the new reco
   await screen(page, 'pages/bar1/index').getByTestId('conv-row').filter({ hasText: peer.nick_name }).tap()
   await expectRoute(page, 'pages/bar1/chat')
   await expect(chat(page).getByTestId('chat-text').last()).toHaveText('第12条')
-  const foot = chat(page).getByTestId('chat-foot')
+  const foot = chat(page).getByTestId('composer')
 
-  await chat(page).getByTestId('more-btn').tap()
+  await chat(page).getByTestId('more-icon').tap()
   await expect(foot).toHaveClass(/\bup\b/)
   await chat(page).getByText('转账').tap()
   await expectRoute(page, 'pages/bar1/turn')
@@ -71,7 +71,7 @@ test('after a transfer and after a picture, the panel is closed and the new reco
   await expect(received).toContainText('0.20')
   await expect.poll(() => inTimeline(page, received)).toBe(true)
 
-  await chat(page).getByTestId('more-btn').tap()
+  await chat(page).getByTestId('more-icon').tap()
   await expect(foot).toHaveClass(/\bup\b/)
   const chooser = page.waitForEvent('filechooser')
   await chat(page).getByText('相册').tap()

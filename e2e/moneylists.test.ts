@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { test, shotPath, control, expectRoute, openWallet, seedUser, signedIn } from './support'
+import { test, shotPath, control, drag, expectRoute, openWallet, seedUser, signedIn } from './support'
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'version', { version: '5.21' })
@@ -38,7 +38,9 @@ test('the wallet lists each kind of movement and opens its detail; the ledger li
 
   await wallet.getByTestId('wallet-tab').nth(1).tap()
   await expect(shown.getByTestId('wallet-row')).toContainText('提现中')
-  await wallet.getByTestId('wallet-tab').nth(2).tap()
+  // a finger drawn leftwards over the list turns to the next one
+  await drag(page, 300, 100, 600)
+  await expect(wallet.getByTestId('wallet-list').nth(2)).toHaveAttribute('data-shown', '1')
   await expect(shown.getByTestId('wallet-row')).toHaveText([
     /^转账-来自A&b=c刚刚\+2\.50$/,
     /^转账-转给A&b=c刚刚10\.00$/,

@@ -54,7 +54,7 @@ const ops: Record<string, MoneyOp> = {
       await signedIn(page, me)
       await screen(page, 'pages/bar1/index').getByTestId('conv-row').filter({ hasText: peer.nick_name }).tap()
       const chat = screen(page, 'pages/bar1/chat')
-      await chat.getByTestId('more-btn').tap()
+      await chat.getByTestId('more-icon').tap()
       await chat.getByText('转账').tap()
       const turn = screen(page, 'pages/bar1/turn')
       await turn.getByTestId('turn-input').fill('1')

@@ -14,6 +14,8 @@ import { test, watchPolicy } from './support'
 const root = resolve(import.meta.dirname, '..')
 const PORT = STANDIN_PORT + 100
 const base = `http://127.0.0.1:${PORT}`
+// the stand-in's address when the baselines were taken (E2E_PORT 8800)
+const BASELINE_ORIGIN = 'http://127.0.0.1:8900'
 // fixed, so every build shows the same names, ID and balance; a partner with a pay password reaches every screen
 const USER = {
   phone: '13900000021',
@@ -64,6 +66,16 @@ async function chatPanel(page: Page, button: string) {
   await screen(page, 'pages/bar1/chat').getByTestId(button).tap()
   await page.waitForTimeout(400)
 }
+/** the composer with a text in it: the send button in place of the more icon */
+async function typed(page: Page, route: string) {
+  await screen(page, route).getByPlaceholder('发消息').fill('你好')
+  await page.waitForTimeout(400)
+}
+async function transfer(page: Page) {
+  await chatPanel(page, 'more-icon')
+  await screen(page, 'pages/bar1/chat').getByText('转账', { exact: true }).tap()
+  await on(page, 'pages/bar1/turn')
+}
 async function packetDetail(page: Page) {
   await room(page)
   await screen(page, 'pages/bar1/groupChat').getByTestId('red-bao').first().tap()
@@ -110,6 +122,16 @@ const shots: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'game-more',
+    async (page) => {
+      await tab(page, 3)
+      await screen(page, 'pages/bar3/index').getByTestId('game-2').tap()
+      await on(page, 'pages/games/long/index')
+      await screen(page, 'pages/games/long/index').getByAltText('更多').tap()
+      await page.waitForTimeout(600)
+    },
+  ],
+  [
     'room-send-packet',
     async (page) => {
       await room(page)
@@ -144,7 +166,18 @@ const shots: [string, (page: Page) => Promise<void>][] = [
   ],
   ['bank-card', (page) => meRow(page, '银行卡', 'pages/bar4/bankCard')],
   ['cash', (page) => meRow(page, '提现', 'pages/bar4/cash')],
-  ['poster', (page) => meRow(page, '推广海报', 'pages/bar4/extend')],
+  [
+    'poster',
+    async (page) => {
+      // its code holds the stand-in's address, which follows E2E_PORT: the baseline's is drawn
+      await page.route('**/UserInfo/GetRegURL', async (route) => {
+        const res = await route.fetch()
+        await route.fulfill({ response: res, body: (await res.text()).replaceAll(base, BASELINE_ORIGIN) })
+      })
+      await meRow(page, '推广海报', 'pages/bar4/extend')
+      await page.unroute('**/UserInfo/GetRegURL')
+    },
+  ],
   ['setting', (page) => meRow(page, '设置', 'pages/bar4/setting')],
   [
     'room-more',
@@ -162,16 +195,24 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await page.waitForTimeout(400)
     },
   ],
-  ['chat-emoticons', (page) => chatPanel(page, 'bq-btn')],
-  ['chat-more', (page) => chatPanel(page, 'more-btn')],
   [
-    'transfer',
+    'room-typed',
     async (page) => {
-      await chatPanel(page, 'more-btn')
-      await screen(page, 'pages/bar1/chat').getByText('转账', { exact: true }).tap()
-      await on(page, 'pages/bar1/turn')
+      await room(page)
+      await typed(page, 'pages/bar1/groupChat')
     },
   ],
+  ['chat-emoticons', (page) => chatPanel(page, 'bq-icon')],
+  ['chat-more', (page) => chatPanel(page, 'more-icon')],
+  [
+    'chat-typed',
+    async (page) => {
+      await screen(page, 'pages/bar1/index').getByTestId('conv-row').filter({ hasText: FRIEND.nick_name }).tap()
+      await on(page, 'pages/bar1/chat')
+      await typed(page, 'pages/bar1/chat')
+    },
+  ],
+  ['transfer', transfer],
   [
     'top-up',
     async (page) => {
@@ -206,6 +247,51 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await on(page, 'pages/bar4/editUser')
     },
   ],
+  [
+    'pay-password',
+    async (page) => {
+      await transfer(page)
+      await screen(page, 'pages/bar1/turn').getByTestId('turn-input').fill('1')
+      await screen(page, 'pages/bar1/turn').getByRole('button', { name: '确定转账' }).tap()
+      await on(page, 'pages/payPwd/index')
+    },
+  ],
+  [
+    'password-reset',
+    async (page) => {
+      await meRow(page, '设置', 'pages/bar4/setting')
+      await screen(page, 'pages/bar4/setting').getByTestId('reset-pay').tap()
+      await on(page, 'pages/bar4/yzEdit')
+    },
+  ],
+  [
+    'group-details',
+    async (page) => {
+      await room(page)
+      await screen(page, 'pages/bar1/groupChat').getByTestId('title-button').tap()
+      await on(page, 'pages/bar1/groupChatDet')
+    },
+  ],
+  [
+    'peer-details',
+    async (page) => {
+      await screen(page, 'pages/bar1/index').getByTestId('conv-row').filter({ hasText: FRIEND.nick_name }).tap()
+      await on(page, 'pages/bar1/chat')
+      await screen(page, 'pages/bar1/chat').getByTestId('title-button').tap()
+      await on(page, 'pages/bar1/chatDet')
+    },
+  ],
+  [
+    'found-user',
+    async (page) => {
+      await tab(page, 2)
+      await screen(page, 'pages/bar2/index').getByText('添加朋友').first().tap()
+      await on(page, 'pages/bar2/search')
+      await page.getByPlaceholder('请输入ID').fill(FRIEND.share_id)
+      await page.getByRole('button', { name: '搜索' }).tap()
+      await on(page, 'pages/bar2/userDet')
+    },
+  ],
   // from here on the user has grabbed the robot's packet (its share is fixed)
   [
     'room-grab',
@@ -223,6 +309,21 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await packetDetail(page)
       await screen(page, 'pages/bar1/redMain').getByTestId('title-button').tap()
       await on(page, 'pages/bar1/redList')
+    },
+  ],
+  [
+    'tab1-search',
+    async (page) => {
+      await screen(page, 'pages/bar1/index').getByTestId('search').fill(FRIEND.nick_name.slice(0, 1))
+      await page.waitForTimeout(400)
+    },
+  ],
+  [
+    'wallet-cash-outs',
+    async (page) => {
+      await meRow(page, '我的钱包', 'pages/bar4/wallet')
+      await screen(page, 'pages/bar4/wallet').getByTestId('wallet-tab').nth(1).tap()
+      await page.waitForTimeout(800)
     },
   ],
   [

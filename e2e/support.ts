@@ -95,6 +95,16 @@ export async function seedUser(api: APIRequestContext, over: Record<string, unkn
   }
 }
 
+/** A real finger drag across the page, from x0 to x1 at one height. */
+export async function drag(page: Page, x0: number, x1: number, y = 500) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 5; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 5, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 export const route = (page: Page) => page.locator('.rt-page:visible').getAttribute('data-route')
 
 export async function expectRoute(page: Page, path: string) {

@@ -9,6 +9,7 @@ import { getPlatform, keepScreenOn, sendToBackground } from './runtime/device'
 import { createSound } from './runtime/media'
 import { getStorageSync } from './runtime/storage'
 import { onSendToBackground, reLaunch } from './runtime/pageStack'
+import { routeTo } from './routes'
 
 export { appData }
 
@@ -41,9 +42,9 @@ export async function getAppVer(): Promise<void> {
     appData.download_url_vip = o.value.download_url_vip
     if (versionMatches(o.value.version)) {
       connect()
-      await reLaunch('pages/bar1/index')
+      await reLaunch(routeTo('chatsTab'))
     } else {
-      await reLaunch('pages/login/update')
+      await reLaunch(routeTo('update'))
     }
   } finally {
     if (gateFor === session) gateFor = null

@@ -2,6 +2,7 @@ import './styles/iconfont.css'
 import './styles/app.css'
 import { prefetchFor, startRuntime, whenPrefetched, type ScreenLoader } from './runtime'
 import { entryPage } from './pages.json'
+import { routeTo } from './routes'
 import { startApp } from './App'
 import { storedUser } from './js/session'
 import SignIn from './pages/login/index.vue'
@@ -25,4 +26,4 @@ if (storedUser().user_token) {
   })
 }
 
-void startRuntime(document.getElementById('rt-column')!, screens, entryPage).then(startApp)
+void startRuntime(document.getElementById('rt-column')!, screens, routeTo('signIn')).then(startApp)

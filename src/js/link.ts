@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { bus } from '@/runtime/bus'
 import { showToast } from '@/runtime/feedback'
 import { reLaunch } from '@/runtime/pageStack'
+import { routeTo } from '@/routes'
 import { appData, isOpenConversation } from './appData'
 import { playMsgAudio } from './gold'
 import { isExpired, isTransportFailure, onExpired, sendOp, type RawReply } from './http'
@@ -200,7 +201,7 @@ export function signOut(opts: { forget?: boolean } = {}): void {
   if (restartTimer) clearTimeout(restartTimer)
   restartTimer = setTimeout(() => {
     restartTimer = null
-    void reLaunch('pages/login/index')
+    void reLaunch(routeTo('signIn'))
   }, SIGN_OUT_DELAY)
 }
 

@@ -1,16 +1,16 @@
-import { buildUrl } from '@/runtime/query'
 import { usePage } from '@/runtime/lifecycle'
+import type { RouteUrl } from '@/runtime/query'
+import { routeTo } from '@/routes'
 import { call } from './call'
 import { storedUser } from './session'
 import type { GroupInfo, GroupTarget, Id } from './types'
 
 /** A tap on a group counts only this long after the previous one (accepted or not) or the screen's creation. */
 export const GROUP_TAP_GAP_MS = 500
-export const GROUP_ROOM = 'pages/bar1/groupChat'
 
 export interface OpenGroupDeps {
   now(): number
-  open(url: string): void
+  open(url: RouteUrl): void
   /** tells the server the user entered; nobody waits for it */
   enter(groupId: Id): void
 }
@@ -30,7 +30,7 @@ export function createOpenGroup(deps: OpenGroupDeps): (g: GroupInfo) => boolean 
   return function groupChat(g) {
     const now = deps.now()
     if (now - clickTime > GROUP_TAP_GAP_MS && g && typeof g === 'object' && mayEnter(g)) {
-      deps.open(buildUrl(GROUP_ROOM, { obj: JSON.stringify(groupTarget(g)) }))
+      deps.open(routeTo('groupRoom', { obj: groupTarget(g) }))
       clickTime = deps.now()
       deps.enter(g.group_id)
       return true

@@ -80,7 +80,7 @@ describe('the send-packet checks', () => {
     let cells = mineCells()
     for (const d of [7, 1, 4]) cells = (toggleMine(cells, d) as { cells: MineCell[] }).cells
     expect(check('200', 9, cells, 3)).toEqual({
-      query: { type: '2', total: '200', count: '9', leiId: '1,4,7', skin: '3' },
+      query: { type: 2, total: '200', count: '9', leiId: '1,4,7', skin: '3' },
     })
     expect(check('20', 7, chosen(3))).toMatchObject({ query: { leiId: '3', skin: '0' } })
   })

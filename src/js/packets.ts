@@ -1,5 +1,6 @@
 import { sameId } from './appData'
 import { intToShow } from './gold'
+import type { PayQuery } from './payOps'
 import type { Id, PacketInfo, PacketShare } from './types'
 
 // Red packets on the phone: labels, skins, the send screen's checks and the detail screen's reading.
@@ -58,13 +59,7 @@ export function toggleMine(cells: readonly MineCell[], id: number): { cells: Min
   return { cells: cells.map((c) => (c.id === id ? { ...c, isLei: !c.isLei } : c)) }
 }
 
-export interface SendQuery {
-  type: '2'
-  total: string
-  count: string
-  leiId: string
-  skin: string
-}
+export type SendQuery = Extract<PayQuery, { type: 2 }>
 
 /** The checks of "塞钱进红包", in order: the first refusal's toast, or the pay screen's query. */
 export function checkSendRed(input: {
@@ -85,7 +80,7 @@ export function checkSendRed(input: {
   if (input.redNum === 9 && chosen.length === 1) return { toast: '9包必须选择多雷' }
   return {
     query: {
-      type: '2',
+      type: 2,
       total: input.totalMoney,
       count: String(input.redNum),
       leiId: chosen.join(','),

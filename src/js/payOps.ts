@@ -9,9 +9,16 @@ import type { Id, UserRecord } from './types'
 /** 0 set a first pay password, 1 transfer, 2 group red packet, 3 bank-card binding, 4 withdrawal */
 export type PayType = 0 | 1 | 2 | 3 | 4
 
+/** What each operation's opener writes in the query; `type` goes out as its digit. */
+export type PayQuery =
+  | { type: 0 }
+  | { type: 1 | 4; money: string }
+  | { type: 2; total: string; count: string; leiId: string; skin: string }
+  | { type: 3; id: string; name: string; bank: string }
+
 export interface PayValues {
-  /** the query's `type`; NaN when it names no operation */
-  type: number
+  /** the query's `type`; null when it names no operation */
+  type: PayType | null
   /** type 1: yuan as typed; type 4: whole yuan */
   money: string
   sendPacket: { total: string; count: string; leiId: string; skin: string }
@@ -19,7 +26,7 @@ export interface PayValues {
 }
 
 export function readPayQuery(query: Record<string, string>): PayValues {
-  const type = /^[0-4]$/.test(query.type ?? '') ? Number(query.type) : NaN
+  const type = /^[0-4]$/.test(query.type ?? '') ? (Number(query.type) as PayType) : null
   return {
     type,
     money: type === 1 || type === 4 ? (query.money ?? '') : '',
@@ -38,7 +45,7 @@ export function readPayQuery(query: Record<string, string>): PayValues {
 }
 
 /** Set a first pay password instead of the operation while none exists, or when asked to. */
-export function payState(type: number, hasPayCode: unknown): 0 | 1 {
+export function payState(type: PayType | null, hasPayCode: unknown): 0 | 1 {
   return Number(hasPayCode) === -1 || type === 0 ? 0 : 1
 }
 

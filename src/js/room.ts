@@ -1,7 +1,7 @@
 import { sameId } from './appData'
 import { intToShow, timeMMdd } from './gold'
 import { mergeMessages } from './history'
-import type { ChatMessage, Id, PacketInfo, PacketShare } from './types'
+import type { ChatMessage, GroupTarget, Id, PacketInfo, PacketShare } from './types'
 
 // The group room's logic, apart from the screen: which records become rows, what the robot says,
 // how history and live rows meet, the row cap, the send limits and the grab replies.
@@ -392,4 +392,19 @@ export function bubbleStatus(isRob: number): string {
   if (isRob === 3) return '已抢完'
   if (isRob === 4) return '已失效'
   return '领取红包'
+}
+
+/** The group a room is opened for, from its JSON text; null unless it names a group by a whole-number id. */
+export function readGroupTarget(text: string): GroupTarget | null {
+  try {
+    const v: unknown = JSON.parse(text)
+    if (!v || typeof v !== 'object') return null
+    const t = v as GroupTarget
+    const id = t.group_id
+    if (!(typeof id === 'number' && Number.isSafeInteger(id)) && !(typeof id === 'string' && /^\d+$/.test(id)))
+      return null
+    return { ...t, group_name: t.group_name == null ? '' : String(t.group_name) }
+  } catch {
+    return null
+  }
 }

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 
 import { reLaunch, setStorageSync } from '@/runtime'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle } from '@/runtime/testing'
+import { settle, testUrl } from '@/runtime/testing'
 import { resetRefusal, useSmsReset } from './smsReset'
 
 describe('reset checks', () => {
@@ -45,7 +45,7 @@ describe('pay-password kind', () => {
       },
     })
     wrapper = mountScreens({ 'pages/bar4/yzEdit': Screen }, request).wrapper
-    await reLaunch('pages/bar4/yzEdit?type=2')
+    await reLaunch(testUrl('pages/bar4/yzEdit?type=2'))
     await settle()
     form.getYzm()
     expect(request).toHaveBeenLastCalledWith('/Vexa_Server/User/APP/UserInfo/GetChangePayCode', {

@@ -9,11 +9,6 @@ import { storedUser } from './session'
 /** 2 the pay password, 3 the login password */
 export type ResetKind = 2 | 3
 
-/** The query's `type`: only the texts "2" and "3" name a password kind; anything else names none. */
-export function readResetKind(type: unknown): ResetKind | null {
-  return type === '2' || type === 2 ? 2 : type === '3' || type === 3 ? 3 : null
-}
-
 /** what a form opened for no password kind says, instead of resetting some other password */
 export const BAD_KIND = '参数错误'
 

@@ -1,5 +1,6 @@
 import { createApp, nextTick } from 'vue'
 import RuntimeRoot from './RuntimeRoot.vue'
+import type { RouteUrl } from './query'
 import { appVisibilityChanged, backKey, registerScreens, reLaunch, type ScreenLoader } from './pageStack'
 
 export * from './pageStack'
@@ -12,7 +13,7 @@ export * from './media'
 export * from './scan'
 export * from './chrome'
 export { operationStarted, prefetchFor, whenPrefetched } from './prefetch'
-export { parseUrl, buildUrl } from './query'
+export { parseUrl, type RouteUrl } from './query'
 
 /** The browser's back button is the phone's back key; nothing of the stack enters the address bar. */
 // A few spare history entries absorb presses that come faster than the entries can be put back.
@@ -29,7 +30,7 @@ function wireBackButton(): void {
   })
 }
 
-export async function startRuntime(el: HTMLElement, screens: Record<string, ScreenLoader>, entry: string) {
+export async function startRuntime(el: HTMLElement, screens: Record<string, ScreenLoader>, entry: RouteUrl) {
   registerScreens(screens)
   const app = createApp(RuntimeRoot)
   app.mount(el)

@@ -8,6 +8,7 @@ import {
   type ModalResult,
 } from './feedback'
 import type { PageInstance, Query } from './pageStack'
+import type { RouteUrl } from './query'
 import { currentPage, navigateBack, navigateTo } from './pageStack'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -18,7 +19,12 @@ function page(): PageInstance {
   return p
 }
 
-export function onLoad(fn: (query: Query) => void): void {
+/** The screen's query arrives read through the route table (`onRouteLoad`), never by hand. */
+export function onLoad(fn: () => void): void {
+  page().hooks.load.push(() => fn())
+}
+/** For the route table alone: the query as the stack decoded it. */
+export function onLoadQuery(fn: (query: Query) => void): void {
   page().hooks.load.push(fn)
 }
 export function onShow(fn: () => void): void {
@@ -52,7 +58,7 @@ export interface PageHandle {
   /** go back `delta` screens after `ms`, unless this screen is gone by then */
   backAfter(delta: number, ms: number): void
   /** open a screen only while this one is on top and alive */
-  navigateTo(url: string): Promise<boolean>
+  navigateTo(url: RouteUrl): Promise<boolean>
   navigateBack(delta?: number): Promise<boolean>
   /** a dialog that a reply opens: shown only while this screen is on top and alive, else dismissed at once */
   showModal(o: ModalOptions): Promise<ModalResult>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { mountRuntime, settle, textScreen } from './testing'
+import { mountRuntime, settle, textScreen, testUrl } from './testing'
 import { feedbackState } from './feedback'
 import { MOTION_MS, navigateBack, navigateTo, reLaunch, setMotionForTests, switchTab } from './pageStack'
 
@@ -44,11 +44,11 @@ const drawn = () =>
 describe('screen motion', () => {
   it('slides a pushed screen in over the one it leaves, which takes no taps, and out again on back', async () => {
     mount()
-    await reLaunch(routes.tab1)
+    await reLaunch(testUrl(routes.tab1))
     await settle()
     expect(drawn()).toEqual({ [routes.tab1]: ['rt-tab-page'] })
 
-    await navigateTo(routes.chat)
+    await navigateTo(testUrl(routes.chat))
     await settle()
     expect(drawn()).toEqual({
       [routes.tab1]: ['rt-tab-page', 'rt-left'],
@@ -74,17 +74,17 @@ describe('screen motion', () => {
 
   it('slides the assistant settings up from the bottom; tab switches and restarts do not move', async () => {
     mount()
-    await reLaunch(routes.tab1)
-    await navigateTo(routes.script)
+    await reLaunch(testUrl(routes.tab1))
+    await navigateTo(testUrl(routes.script))
     await settle()
     expect(drawn()[routes.script]).toEqual(['rt-moving', 'rt-open-bottom'])
     await vi.advanceTimersByTimeAsync(MOTION_MS)
 
-    await switchTab(routes.tab2)
+    await switchTab(testUrl(routes.tab2))
     await settle()
     expect(drawn()).toEqual({ [routes.tab2]: ['rt-tab-page'] })
-    await navigateTo(routes.chat)
-    await reLaunch(routes.tab1)
+    await navigateTo(testUrl(routes.chat))
+    await reLaunch(testUrl(routes.tab1))
     await settle()
     expect(drawn()).toEqual({ [routes.tab1]: ['rt-tab-page'] })
   })
@@ -92,8 +92,8 @@ describe('screen motion', () => {
   it('does not move when the user asks for reduced motion', async () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce'), media: q }))
     mount()
-    await reLaunch(routes.tab1)
-    await navigateTo(routes.chat)
+    await reLaunch(testUrl(routes.tab1))
+    await navigateTo(testUrl(routes.chat))
     await settle()
     expect(drawn()).toEqual({ [routes.chat]: [] })
   })
@@ -109,12 +109,12 @@ describe('screen motion', () => {
       [`./${routes.pay}.vue`]: () => slow,
       [`./${routes.chat}.vue`]: async () => ({ default: textScreen('chat') }),
     })
-    await reLaunch(routes.tab1)
-    await navigateTo(routes.chat)
+    await reLaunch(testUrl(routes.tab1))
+    await navigateTo(testUrl(routes.chat))
     await settle()
     expect(feedbackState.loading).toBeNull()
 
-    const opening = navigateTo(routes.pay)
+    const opening = navigateTo(testUrl(routes.pay))
     await vi.advanceTimersByTimeAsync(MOTION_MS - 1)
     expect(feedbackState.loading).toBeNull()
     await vi.advanceTimersByTimeAsync(1)

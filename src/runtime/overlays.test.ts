@@ -26,7 +26,7 @@ import { closeOverlays, feedbackState, MODAL_DISMISSED, showActionSheet, showMod
 import { usePage, type PageHandle } from './lifecycle'
 import { previewImage } from './media'
 import { backKey, navigateBack, navigateTo, reLaunch, stackState } from './pageStack'
-import { mountRuntime, settle, textScreen } from './testing'
+import { mountRuntime, settle, textScreen, testUrl } from './testing'
 
 const handles: Record<string, PageHandle> = {}
 const screen = (name: string) =>
@@ -49,7 +49,7 @@ beforeEach(async () => {
     'pages/payPwd/index': screen('pay'),
     'pages/login/index': textScreen('login'),
   })
-  await reLaunch('pages/bar4/cash')
+  await reLaunch(testUrl('pages/bar4/cash'))
   await settle()
 })
 afterEach(() => wrapper.unmount())
@@ -64,7 +64,7 @@ describe('a restart closes what the destroyed screens opened', () => {
     await vi.waitFor(() => expect(dialog.shown).toHaveBeenCalledTimes(1))
     expect(feedbackState.sheet).not.toBeNull()
 
-    await reLaunch('pages/login/index')
+    await reLaunch(testUrl('pages/login/index'))
     expect(await modal).toEqual(MODAL_DISMISSED)
     expect(dialog.closeDialog).toHaveBeenCalledTimes(1)
     expect(await sheet).toBe(-1)
@@ -72,7 +72,7 @@ describe('a restart closes what the destroyed screens opened', () => {
     expect(preview.close).toHaveBeenCalledTimes(1)
 
     // closed ones are not closed again by the next restart
-    await reLaunch('pages/login/index')
+    await reLaunch(testUrl('pages/login/index'))
     expect(dialog.closeDialog).toHaveBeenCalledTimes(1)
     expect(preview.close).toHaveBeenCalledTimes(1)
   })
@@ -94,7 +94,7 @@ describe('a restart closes what the destroyed screens opened', () => {
     expect(await modal).toEqual({ confirm: false, cancel: true })
     await previewImage({ urls: ['https://img.example/a.png'] })
     preview.onClose!()
-    await reLaunch('pages/login/index')
+    await reLaunch(testUrl('pages/login/index'))
     expect(dialog.closeDialog).not.toHaveBeenCalled()
     expect(preview.close).not.toHaveBeenCalled()
   })
@@ -102,7 +102,7 @@ describe('a restart closes what the destroyed screens opened', () => {
 
 describe('the back key', () => {
   it('closes the newest sheet, then the preview, then the dialog, settling each; only then does it go back', async () => {
-    await navigateTo('pages/payPwd/index')
+    await navigateTo(testUrl('pages/payPwd/index'))
     await settle()
     const modal = showModal({ content: '未添加提现方式是否添加' })
     await vi.waitFor(() => expect(dialog.shown).toHaveBeenCalledTimes(1))
@@ -125,12 +125,12 @@ describe('the back key', () => {
 
 describe('a screen acts only while it is alive and on top', () => {
   it('a covered screen opens no screen and no dialog; on top again, it does', async () => {
-    await navigateTo('pages/payPwd/index')
+    await navigateTo(testUrl('pages/payPwd/index'))
     await settle()
     const cash = handles.cash
     expect(await cash.showModal({ content: '未添加提现方式是否添加' })).toEqual(MODAL_DISMISSED)
     expect(dialog.shown).not.toHaveBeenCalled()
-    expect(await cash.navigateTo('pages/login/index')).toBe(false)
+    expect(await cash.navigateTo(testUrl('pages/login/index'))).toBe(false)
     expect(routes()).toEqual(['pages/bar4/cash', 'pages/payPwd/index'])
 
     await navigateBack(1)
@@ -143,17 +143,17 @@ describe('a screen acts only while it is alive and on top', () => {
 
   it("a second tap while the first one's screen is on its way opens nothing more", async () => {
     const cash = handles.cash
-    const first = cash.navigateTo('pages/payPwd/index')
-    expect(await cash.navigateTo('pages/payPwd/index')).toBe(false)
+    const first = cash.navigateTo(testUrl('pages/payPwd/index'))
+    expect(await cash.navigateTo(testUrl('pages/payPwd/index'))).toBe(false)
     expect(await first).toBe(true)
     expect(routes()).toEqual(['pages/bar4/cash', 'pages/payPwd/index'])
   })
 
   it('a destroyed screen opens nothing', async () => {
     const cash = handles.cash
-    await reLaunch('pages/login/index')
+    await reLaunch(testUrl('pages/login/index'))
     expect(await cash.showModal({ content: 'x' })).toEqual(MODAL_DISMISSED)
-    expect(await cash.navigateTo('pages/payPwd/index')).toBe(false)
+    expect(await cash.navigateTo(testUrl('pages/payPwd/index'))).toBe(false)
     expect(routes()).toEqual(['pages/login/index'])
   })
 })

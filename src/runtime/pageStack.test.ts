@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountRuntime, settle, textScreen } from './testing'
-import { onBackPress, onHide, onLoad, onShow, onUnload, usePage } from './lifecycle'
+import { mountRuntime, settle, textScreen, testUrl } from './testing'
+import { onBackPress, onHide, onLoad, onLoadQuery, onShow, onUnload, usePage } from './lifecycle'
 import { feedbackState, hideLoading, showLoading, type LoadingHandle } from './feedback'
 import {
   appVisibilityChanged,
@@ -21,7 +21,7 @@ function tracked(name: string, extra?: () => void) {
   return defineComponent({
     setup() {
       const count = ref(0)
-      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onLoadQuery((q) => void log.push(`${name}:load:${JSON.stringify(q)}`))
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
@@ -52,7 +52,7 @@ beforeEach(async () => {
     [routes.tab2]: tracked('tab2'),
   })
   log.length = 0
-  await reLaunch(routes.login)
+  await reLaunch(testUrl(routes.login))
   await settle()
 })
 afterEach(() => wrapper.unmount())
@@ -66,7 +66,7 @@ const visible = () =>
 describe('page stack', () => {
   it('keeps pages beneath the top mounted with their state and runs the lifecycle in phone order', async () => {
     await wrapper.find('.s-login').trigger('click')
-    await navigateTo(`${routes.pwd}?type=3`)
+    await navigateTo(testUrl(`${routes.pwd}?type=3`))
     await settle()
     expect(visible()).toEqual([routes.pwd])
     expect(log).toEqual(['login:load:{}', 'login:show', 'login:hide', 'pwd:load:{"type":"3"}', 'pwd:show'])
@@ -77,9 +77,9 @@ describe('page stack', () => {
   })
 
   it('goes back several screens at once and never below the first', async () => {
-    await navigateTo(routes.chat)
-    await navigateTo(routes.pay)
-    await navigateTo(routes.pwd)
+    await navigateTo(testUrl(routes.chat))
+    await navigateTo(testUrl(routes.pay))
+    await navigateTo(testUrl(routes.pwd))
     await settle()
     await navigateBack(2)
     await settle()
@@ -91,27 +91,27 @@ describe('page stack', () => {
   })
 
   it('restarts the stack destroying every page, tabs included, and shows the tab bar on tabs only', async () => {
-    await reLaunch(routes.tab1)
+    await reLaunch(testUrl(routes.tab1))
     await settle()
-    await navigateTo(routes.chat)
-    await switchTab(routes.tab2)
+    await navigateTo(testUrl(routes.chat))
+    await switchTab(testUrl(routes.tab2))
     await settle()
     expect(log).toContain('chat:unload')
     expect(stackState.tabs.map((p) => p.path)).toEqual([routes.tab1, routes.tab2])
     expect(wrapper.find('.rt-tabbar').exists()).toBe(true)
     log.length = 0
-    await reLaunch(routes.login)
+    await reLaunch(testUrl(routes.login))
     await settle()
     expect(log).toEqual(expect.arrayContaining(['tab1:unload', 'tab2:unload', 'login:load:{}']))
     expect(wrapper.find('.rt-tabbar').exists()).toBe(false)
   })
 
   it('keeps a tab alive with its state across tab switches', async () => {
-    await reLaunch(routes.tab1)
+    await reLaunch(testUrl(routes.tab1))
     await settle()
     await wrapper.find('.s-tab1').trigger('click')
-    await switchTab(routes.tab2)
-    await switchTab(routes.tab1)
+    await switchTab(testUrl(routes.tab2))
+    await switchTab(testUrl(routes.tab1))
     await settle()
     expect(wrapper.find('.s-tab1').text()).toBe('tab1 1')
     expect(log.filter((l) => l.startsWith('tab1:load'))).toHaveLength(1)
@@ -119,10 +119,10 @@ describe('page stack', () => {
 
   it('opens nothing for a route without a screen, and nothing outside the page list', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    expect(await navigateTo('pages/bar1/groupChat')).toBe(false)
-    expect(await navigateTo('pages/nowhere')).toBe(false)
-    expect(await reLaunch('pages/bar1/groupChat')).toBe(false)
-    expect(await switchTab('pages/bar3/index')).toBe(false)
+    expect(await navigateTo(testUrl('pages/bar1/groupChat'))).toBe(false)
+    expect(await navigateTo(testUrl('pages/nowhere'))).toBe(false)
+    expect(await reLaunch(testUrl('pages/bar1/groupChat'))).toBe(false)
+    expect(await switchTab(testUrl('pages/bar3/index'))).toBe(false)
     await settle()
     expect(stackState.stack.map((p) => p.path)).toEqual([routes.login])
     expect(visible()).toEqual([routes.login])
@@ -146,8 +146,8 @@ describe('page stack', () => {
       [routes.chat]: keeper,
       'pages/error/index': textScreen('e'),
     })
-    await reLaunch(routes.login)
-    await navigateTo(routes.chat)
+    await reLaunch(testUrl(routes.login))
+    await navigateTo(testUrl(routes.chat))
     await settle()
     backKey()
     await settle()
@@ -160,7 +160,7 @@ describe('page stack', () => {
     expect(toBackground).toHaveBeenCalledTimes(1)
     expect(stackState.stack).toHaveLength(1)
     // the network-error screen ignores the back key
-    await reLaunch('pages/error/index')
+    await reLaunch(testUrl('pages/error/index'))
     await settle()
     backKey()
     expect(toBackground).toHaveBeenCalledTimes(1)
@@ -176,9 +176,9 @@ describe('page stack', () => {
     })
     wrapper.unmount()
     wrapper = mountRuntime({ [routes.login]: tracked('login'), [routes.chat]: tracked('chat'), [routes.pay]: delayed })
-    await reLaunch(routes.login)
-    await navigateTo(routes.chat)
-    await navigateTo(routes.pay)
+    await reLaunch(testUrl(routes.login))
+    await navigateTo(testUrl(routes.chat))
+    await navigateTo(testUrl(routes.pay))
     await settle()
     await navigateBack()
     await settle()
@@ -190,8 +190,8 @@ describe('page stack', () => {
 
 describe('the app in the background', () => {
   it('hides the top screen when the app goes to the background and shows it when it comes back', async () => {
-    await reLaunch(routes.tab1)
-    await navigateTo(routes.chat)
+    await reLaunch(testUrl(routes.tab1))
+    await navigateTo(testUrl(routes.chat))
     await settle()
     log.length = 0
     appVisibilityChanged(true)
@@ -216,8 +216,8 @@ describe('loading masks', () => {
   it('belong to their screen: another screen’s hide leaves them, and they go with their screen', async () => {
     wrapper.unmount()
     wrapper = mountRuntime({ [routes.tab1]: masking('tab1'), [routes.chat]: masking('chat') })
-    await reLaunch(routes.tab1)
-    await navigateTo(routes.chat)
+    await reLaunch(testUrl(routes.tab1))
+    await navigateTo(testUrl(routes.chat))
     await settle()
     const plain = showLoading({ title: 'plain' })
     expect(feedbackState.loading).toEqual({ title: 'plain', mask: true })

@@ -1,6 +1,6 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findPage, isTabPage, type PageConfig } from '@/pages.json'
-import { parseUrl, type Query } from './query'
+import { parseUrl, type Query, type RouteUrl } from './query'
 import { prefetchFor } from './prefetch'
 import { closeOverlays, closeTopOverlay, hideLoading, hideLoadingOf, showLoading, type LoadingHandle } from './feedback'
 
@@ -200,7 +200,7 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run
 }
 
-export function navigateTo(url: string): Promise<boolean> {
+export function navigateTo(url: RouteUrl): Promise<boolean> {
   return serial(async () => {
     const { path, query } = parseUrl(url)
     if (isTabPage(path)) {
@@ -235,7 +235,7 @@ export function navigateBack(delta = 1): Promise<boolean> {
   })
 }
 
-export function reLaunch(url: string): Promise<boolean> {
+export function reLaunch(url: RouteUrl): Promise<boolean> {
   return serial(async () => {
     const { path, query } = parseUrl(url)
     const page = await create(path, query)
@@ -251,7 +251,7 @@ export function reLaunch(url: string): Promise<boolean> {
   })
 }
 
-export function switchTab(url: string): Promise<boolean> {
+export function switchTab(url: RouteUrl): Promise<boolean> {
   return serial(async () => {
     const { path } = parseUrl(url)
     if (!isTabPage(path)) {

@@ -1,5 +1,12 @@
 export type Query = Record<string, string>
 
+declare const routeUrlMark: unique symbol
+/**
+ * A route with its query, as the stack opens it. Only the app's route table makes one, so a screen
+ * cannot open a path written by hand.
+ */
+export type RouteUrl = string & { readonly [routeUrlMark]: true }
+
 function decodeOnce(text: string): string {
   try {
     return decodeURIComponent(text)

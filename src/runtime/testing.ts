@@ -2,6 +2,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import RuntimeRoot from './RuntimeRoot.vue'
 import { registerScreens, resetStackForTests, setMotionForTests, type ScreenLoader } from './pageStack'
+import { buildUrl, type RouteUrl } from './query'
 
 /** Mounts the runtime with the given screens (route -> component) for component tests. */
 export function mountRuntime(screens: Record<string, Component>) {
@@ -17,6 +18,11 @@ export function mountRuntime(screens: Record<string, Component>) {
     document.body.appendChild(column)
   }
   return mount(RuntimeRoot, { attachTo: document.body })
+}
+
+/** A route written by hand, for tests of the stack itself and of queries no screen would write. */
+export function testUrl(path: string, query: Record<string, string | number> = {}): RouteUrl {
+  return buildUrl(path, query) as RouteUrl
 }
 
 /** Lets pending navigations, screen loads and renders settle. */

@@ -23,10 +23,11 @@ import type { ChatMessage } from '@/js/types'
 import { bus } from '@/runtime/bus'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { navButtonTap, navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { buildUrl, parseUrl } from '@/runtime/query'
+import { parseUrl } from '@/runtime/query'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import Chat from './chat.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/UserMSG/'
 const ME = { uid: 100, nick_name: '我', avatar_url: 'http://p/me.png', share_id: 'MEMEMEME', has_pay_code: 1 }
@@ -80,7 +81,7 @@ beforeEach(async () => {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar1/index')
+  await reLaunch(routeTo('chatsTab'))
   await openChat()
 })
 afterEach(() => {
@@ -89,7 +90,7 @@ afterEach(() => {
 })
 
 async function openChat(obj = JSON.stringify(PEER)) {
-  await navigateTo(buildUrl('pages/bar1/chat', { obj }))
+  await navigateTo(testUrl('pages/bar1/chat', { obj }))
   await settle(10)
 }
 const chat = () => wrapper.find('[data-route="pages/bar1/chat"]')
@@ -98,7 +99,7 @@ const texts = () =>
     .findAll('[data-testid="chat-row"]')
     .map((r) => r.text())
 const top = () => stackState.stack[stackState.stack.length - 1]
-const input = () => chat().find<HTMLInputElement>('[data-testid="chat-input"]')
+const input = () => chat().find<HTMLInputElement>('[data-testid="composer-input"]')
 const sends = () => request.mock.calls.filter((c) => c[0] === OP + 'SendMessage').map((c) => c[1])
 const toast = () => feedbackState.toast?.title
 
@@ -308,23 +309,21 @@ describe('the composer', () => {
     expect(input().element.value).toBe('新的')
   })
 
-  it('appends emoticon codes from the panel; the last six cells of page two do nothing', async () => {
-    await chat().find('[data-testid="bq-btn"]').trigger('click')
+  it('the messages make way for an open panel; a tap on them closes it, an emoticon goes into the text', async () => {
+    await chat().find('[data-testid="bq-icon"]').trigger('click')
     await settle()
-    expect(chat().find('[data-testid="chat-foot"]').classes()).toContain('up')
+    expect(chat().find('[data-testid="composer"]').classes()).toContain('up')
     expect(chat().find('[data-testid="chat-msgs"]').classes()).toContain('up')
-    const cells = chat().findAll('.bq-cell')
-    expect(cells).toHaveLength(36)
-    await cells.at(0)!.trigger('click')
-    await cells.at(29)!.trigger('click')
-    await cells.at(35)!.trigger('click')
-    expect(input().element.value).toBe('[wx][zy]')
+    await chat().find('[data-testid="bq-[wx]"]').trigger('click')
+    expect(input().element.value).toBe('[wx]')
     await chat().find('[data-testid="chat-msgs"]').trigger('click')
-    expect(chat().find('[data-testid="chat-foot"]').classes()).not.toContain('up')
+    expect(chat().find('[data-testid="composer"]').classes()).not.toContain('up')
+    expect(chat().find('[data-testid="chat-msgs"]').classes()).not.toContain('up')
   })
 
   it('uploads a picked picture and sends its address; nothing when the pick is cancelled, the reason when the upload is refused', async () => {
     const file = new File([new Uint8Array([1])], 'a.png', { type: 'image/png' })
+    await chat().find('[data-testid="more-icon"]').trigger('click')
     const album = () => chat().findAll('.more-cell').at(0)!.trigger('click')
     chooseImage.mockResolvedValueOnce(null)
     await album()
@@ -356,6 +355,7 @@ describe('the composer', () => {
     [1, 'pages/bar1/turn', { image: PEER.avatar_url }],
   ])('a transfer with has_pay_code %s opens %s', async (has, path, query) => {
     localStorage.setItem('userInfo', JSON.stringify({ ...ME, has_pay_code: has }))
+    await chat().find('[data-testid="more-icon"]').trigger('click')
     await chat().findAll('.more-cell').at(2)!.trigger('click')
     await settle()
     expect(top().path).toBe(path)

@@ -13,10 +13,10 @@ import type { ChatMessage } from '@/js/types'
 import { bus } from '@/runtime/bus'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { backKey, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { buildUrl } from '@/runtime/query'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import GroupChat from './groupChat.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/'
 const ME = 100001
@@ -79,7 +79,7 @@ beforeEach(async () => {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar1/index')
+  await reLaunch(routeTo('chatsTab'))
   await settle()
 })
 afterEach(() => {
@@ -89,7 +89,7 @@ afterEach(() => {
 
 const target = { group_id: GROUP, group_name: '扫雷&红包=群', allow_msg: 1, game_type: 1 }
 async function enter(obj: string = JSON.stringify(target)) {
-  await navigateTo(buildUrl('pages/bar1/groupChat', { obj }))
+  await navigateTo(testUrl('pages/bar1/groupChat', { obj }))
   await settle(10)
 }
 const room = () => wrapper.find('[data-route="pages/bar1/groupChat"]')

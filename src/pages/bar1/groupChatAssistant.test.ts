@@ -13,10 +13,10 @@ import type { AssistantSettings, ChatMessage } from '@/js/types'
 import { bus } from '@/runtime/bus'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { backKey, navigateTo, reLaunch } from '@/runtime/pageStack'
-import { buildUrl } from '@/runtime/query'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import GroupChat from './groupChat.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/'
 const ME = 100001
@@ -67,7 +67,7 @@ beforeEach(async () => {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar1/index')
+  await reLaunch(routeTo('chatsTab'))
   await settle()
 })
 afterEach(() => {
@@ -78,7 +78,7 @@ afterEach(() => {
 
 async function enter() {
   await navigateTo(
-    buildUrl('pages/bar1/groupChat', {
+    testUrl('pages/bar1/groupChat', {
       obj: JSON.stringify({ group_id: GROUP, group_name: '群', allow_msg: 1, game_type: 1 }),
     }),
   )
@@ -114,7 +114,7 @@ describe('the floating button', () => {
     expect(running()).toBe('1')
     expect(button().find('img').attributes('src')).toContain('script-stop.png')
     store({ open1: false, open2: false })
-    await navigateTo('pages/bar1/script')
+    await navigateTo(routeTo('assistantSettings'))
     backKey()
     await settle()
     expect(running()).toBe('0')
@@ -307,7 +307,7 @@ describe('sending', () => {
       total_count: 9,
     })
     store({ open1: true, open2: false })
-    await navigateTo('pages/bar1/script')
+    await navigateTo(routeTo('assistantSettings'))
     backKey()
     await settle()
     await wait(30000)

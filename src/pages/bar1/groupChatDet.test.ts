@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { appData } from '@/js/appData'
 import { navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { buildUrl } from '@/runtime/query'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import GroupChatDet from './groupChatDet.vue'
 
 let wrapper: ReturnType<typeof mountScreens>['wrapper']
@@ -19,13 +18,13 @@ beforeEach(async () => {
     { 'pages/bar1/groupChat': textScreen('room'), 'pages/bar1/groupChatDet': GroupChatDet },
     request,
   ).wrapper
-  await reLaunch('pages/bar1/groupChat')
+  await reLaunch(testUrl('pages/bar1/groupChat'))
   await settle()
 })
 afterEach(() => wrapper.unmount())
 
 async function open(title = '扫雷&<b>群</b>', id = '10001') {
-  await navigateTo(buildUrl('pages/bar1/groupChatDet', { title, id }))
+  await navigateTo(testUrl('pages/bar1/groupChatDet', { title, id }))
   await settle()
 }
 const screen = () => wrapper.find('[data-route="pages/bar1/groupChatDet"]')

@@ -4,11 +4,12 @@ import { parseChatTarget, storageKey } from '@/js/conversations'
 import type { ConversationEntry, GroupInfo } from '@/js/types'
 import { bus } from '@/runtime/bus'
 import { tabBadges } from '@/runtime/chrome'
-import { feedbackState, hideToast } from '@/runtime/feedback'
+import { hideToast } from '@/runtime/feedback'
 import { reLaunch, stackState } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import Tab1 from './index.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/'
 const ME = 100
@@ -45,7 +46,7 @@ async function start(list: ConversationEntry[] = []) {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar1/index')
+  await reLaunch(routeTo('chatsTab'))
   await settle(10)
 }
 
@@ -59,7 +60,6 @@ beforeEach(() => {
   replies = {
     'UserGroup/GetGroupList': { result: 1, group_infoList: [group(1), group(2), group(3, 0)] },
     'UserMSG/GetUnreadMSG': { result: 1, msgList: [] },
-    'UserMSG/GetMyDailyRedBag': { result: 1, dailyRedBag: { redBagMoney: 1234, opening: [3, 1] } },
   }
   request = fakeServer()
   request.mockImplementation(async (path: string) => replies[path.slice(OP.length)] ?? { result: 1 })
@@ -113,7 +113,7 @@ describe('tab 1', () => {
     await settle()
     expect(names()).toEqual(['B'])
     expect(tabBadges[0]).toBe('1')
-    await reLaunch('pages/bar1/chat')
+    await reLaunch(testUrl('pages/bar1/chat'))
     bus.emit('newMsg', { from_uid: 9, to_id: ME, nick_name: 'C' })
     expect(JSON.parse(localStorage.getItem(storageKey(ME))!)).toHaveLength(1)
   })
@@ -167,36 +167,5 @@ describe('tab 1', () => {
     await settle()
     expect(names()).toEqual(['Alice', 'bob', 'alina'])
     expect((box.element as HTMLInputElement).value).toBe('')
-  })
-
-  it.each([
-    [{ redBagMoney: 1234, opening: [3, 1] }, '￥12.34', ['. 万人抢红包, 人人可领', '. 佣金五元, 即可领取']],
-    [{ redBagMoney: 5, opening: [] }, '￥0.05', []],
-    [{ redBagMoney: 0, opening: [2] }, '未抢到', ['. 推荐五人, 即可领取']],
-    [{}, '未抢到', []],
-    [{ redBagMoney: -250 }, '未抢到', []],
-    [{ redBagMoney: 'abc' }, '未抢到', []],
-  ])('the welfare packet %j shows %s', async (bag, money, lines) => {
-    replies['UserMSG/GetMyDailyRedBag'] = { result: 1, dailyRedBag: bag }
-    await start()
-    await tab().find('[data-testid="welfare"]').trigger('click')
-    await settle()
-    const popup = tab().find('[data-testid="welfare-popup"]')
-    expect(feedbackState.loading).toBeNull()
-    expect(popup.find('[data-testid="welfare-money"]').text()).toBe(money)
-    expect(popup.findAll('.fl-rules > div').map((d) => d.text())).toEqual(['领取规则 :', ...lines])
-    await popup.find('.fl-box').trigger('click')
-    expect(tab().find('[data-testid="welfare-popup"]').exists()).toBe(true)
-    await popup.trigger('click')
-    expect(tab().find('[data-testid="welfare-popup"]').exists()).toBe(false)
-  })
-
-  it('a refused welfare packet hides the loading and opens nothing', async () => {
-    replies['UserMSG/GetMyDailyRedBag'] = { result: 0, msg: 'no' }
-    await start()
-    await tab().find('[data-testid="welfare"]').trigger('click')
-    await settle()
-    expect(feedbackState.loading).toBeNull()
-    expect(tab().find('[data-testid="welfare-popup"]').exists()).toBe(false)
   })
 })

@@ -10,6 +10,7 @@ import { reLaunch } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
 import { settle } from '@/runtime/testing'
 import Luck from './luck.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/'
 let times: unknown
@@ -40,7 +41,7 @@ afterEach(() => {
 
 async function open() {
   wrapper = mountScreens({ 'pages/bar1/luck': Luck }, request).wrapper
-  await reLaunch('pages/bar1/luck')
+  await reLaunch(routeTo('wheel'))
   await settle(10)
 }
 const screen = () => wrapper.find('[data-route="pages/bar1/luck"]')
@@ -137,7 +138,7 @@ describe('refusals', () => {
     let late: (v: unknown) => void = () => {}
     request.mockImplementationOnce(() => new Promise((r) => (late = r)))
     await tap()
-    await reLaunch('pages/bar1/luck')
+    await reLaunch(routeTo('wheel'))
     await settle(10)
     late({ result: 1, turnedMoney: 99900 })
     vi.advanceTimersByTime(3000)

@@ -6,6 +6,7 @@ import { setStorageSync } from '@/runtime/storage'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
 import { settle, textScreen } from '@/runtime/testing'
 import RedList from './redList.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/UserInfo/'
 const row = (id: number, fee = 100): Partial<MoneyInfo> => ({
@@ -38,7 +39,7 @@ beforeEach(async () => {
   )
   setStorageSync('userInfo', { uid: 7, nick_name: '我', avatar_url: '' })
   wrapper = mountScreens({ 'pages/bar1/redList': RedList, 'pages/bar1/redMain': textScreen('detail') }, request).wrapper
-  await reLaunch('pages/bar1/redList')
+  await reLaunch(routeTo('packetRecords'))
   await settle(10)
 })
 afterEach(() => wrapper.unmount())
@@ -220,7 +221,7 @@ describe('a first page that fails', () => {
     await answer(1, v)
     expect(got.text()).toBe('加载失败，点击重试')
     // the next show asks it again, and an accepted empty page shows the empty text at last
-    await navigateTo('pages/bar1/redMain')
+    await navigateTo(routeTo('packetDetail'))
     await settle()
     await navigateBack()
     await settle()

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getPayCode, setPayCode } from '@/js/assistant'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { mountRuntime, settle, textScreen, testUrl } from '@/runtime/testing'
 import Script from './script.vue'
+import { routeTo } from '@/routes'
 
 let wrapper: ReturnType<typeof mountRuntime>
 
@@ -14,13 +15,13 @@ beforeEach(async () => {
   hideToast()
   setPayCode('')
   wrapper = mountRuntime({ 'pages/bar1/groupChat': textScreen('room'), 'pages/bar1/script': Script })
-  await reLaunch('pages/bar1/groupChat')
+  await reLaunch(testUrl('pages/bar1/groupChat'))
   await settle()
 })
 afterEach(() => wrapper.unmount())
 
 async function open() {
-  await navigateTo('pages/bar1/script')
+  await navigateTo(routeTo('assistantSettings'))
   await settle()
 }
 const screen = () => wrapper.find('[data-route="pages/bar1/script"]')

@@ -8,8 +8,9 @@ vi.mock('@/runtime/feedback', async (original) => ({
 
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { mountRuntime, settle, textScreen, testUrl } from '@/runtime/testing'
 import SendRed from './sendRed.vue'
+import { routeTo } from '@/routes'
 
 let wrapper: ReturnType<typeof mountRuntime>
 
@@ -22,12 +23,12 @@ beforeEach(async () => {
     'pages/bar1/sendRed': SendRed,
     'pages/payPwd/index': textScreen('pay'),
   })
-  await reLaunch('pages/bar1/groupChat')
+  await reLaunch(testUrl('pages/bar1/groupChat'))
 })
 afterEach(() => wrapper.unmount())
 
 async function open() {
-  await navigateTo('pages/bar1/sendRed')
+  await navigateTo(routeTo('sendPacket'))
   await settle(10)
 }
 const screen = () => wrapper.find('[data-route="pages/bar1/sendRed"]')

@@ -4,6 +4,7 @@ import { reLaunch } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
 import { settle } from '@/runtime/testing'
 import Star from './star.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/UserSystem/'
 const entry = (nick_name: string, q_money: unknown) => ({ nick_name, avatar_url: 'https://x.test/a.png', q_money })
@@ -20,7 +21,7 @@ afterEach(() => wrapper.unmount())
 
 async function open() {
   wrapper = mountScreens({ 'pages/bar1/star': Star }, request).wrapper
-  await reLaunch('pages/bar1/star')
+  await reLaunch(routeTo('rankings'))
   await settle(10)
 }
 const ranking = (which: 'send' | 'get') => wrapper.find(`[data-testid="rank-${which}"]`)

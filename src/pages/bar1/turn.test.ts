@@ -3,8 +3,7 @@ import { mount } from '@vue/test-utils'
 import TurnMoney from '@/components/turn-money/index.vue'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
-import { buildUrl } from '@/runtime/query'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { mountRuntime, settle, textScreen, testUrl } from '@/runtime/testing'
 import Turn from './turn.vue'
 
 let wrapper: ReturnType<typeof mountRuntime>
@@ -18,12 +17,12 @@ beforeEach(async () => {
     'pages/bar1/turn': Turn,
     'pages/payPwd/index': textScreen('pay'),
   })
-  await reLaunch('pages/bar1/chat')
+  await reLaunch(testUrl('pages/bar1/chat'))
 })
 afterEach(() => wrapper.unmount())
 
 async function open(image: string) {
-  await navigateTo(buildUrl('pages/bar1/turn', { image }))
+  await navigateTo(testUrl('pages/bar1/turn', { image }))
   await settle(10)
   return wrapper.find('[data-route="pages/bar1/turn"]')
 }

@@ -16,6 +16,7 @@ import { navButtonTap, reLaunch, stackState, switchTab } from '@/runtime/pageSta
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
 import { settle, textScreen } from '@/runtime/testing'
 import Contacts from './index.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/'
 const friend = (uid: number, nick_name: string): FriendInfo => ({ uid, nick_name, share_id: `S${uid}`, avatar_url: '' })
@@ -60,7 +61,7 @@ beforeEach(async () => {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar2/index')
+  await reLaunch(routeTo('contactsTab'))
   await settle(10)
 })
 afterEach(() => {
@@ -90,9 +91,9 @@ async function type(text: string) {
 describe('friends and groups', () => {
   it('loads the groups once and the friends at every show', async () => {
     expect(names()).toEqual(['Anne', 'bart'])
-    await switchTab('pages/bar1/index')
+    await switchTab(routeTo('chatsTab'))
     friends.push(friend(3, 'Cleo'))
-    await switchTab('pages/bar2/index')
+    await switchTab(routeTo('contactsTab'))
     await settle(10)
     expect(names()).toEqual(['Anne', 'bart', 'Cleo'])
     expect(calls('UserGroup/GetGroupList')).toHaveLength(1)
@@ -110,14 +111,14 @@ describe('friends and groups', () => {
       path === OP + 'UserGroup/GetGroupList' ? failure : ok(path),
     )
     wrapper = mountScreens({ 'pages/bar2/index': Contacts, 'pages/bar1/index': textScreen('tab1') }, request).wrapper
-    await reLaunch('pages/bar2/index')
+    await reLaunch(routeTo('contactsTab'))
     await settle(10)
     await chip('群聊').trigger('click')
     const groupRows = () => tab().findAll('[data-testid="group-row"]')
     expect(groupRows()).toHaveLength(0)
     for (let i = 0; i < 2; i++) {
-      await switchTab('pages/bar1/index')
-      await switchTab('pages/bar2/index')
+      await switchTab(routeTo('chatsTab'))
+      await switchTab(routeTo('contactsTab'))
       await settle(10)
     }
     expect(groupRows()).toHaveLength(2)
@@ -133,7 +134,7 @@ describe('friends and groups', () => {
       lost && path === OP + 'UserFriend/GetMyFriendList' ? { transportFailure: true } : ok(path),
     )
     wrapper = mountScreens({ 'pages/bar2/index': Contacts, 'pages/bar2/search': textScreen('search') }, request).wrapper
-    await reLaunch('pages/bar2/index')
+    await reLaunch(routeTo('contactsTab'))
     await settle(10)
     // no list has come yet: nothing is said about it
     expect(tab().find('[data-testid="no-friend"]').exists()).toBe(true)
@@ -169,13 +170,13 @@ describe('friends and groups', () => {
   })
 
   it('reloads on every friend notice, also while hidden, and stops listening once destroyed', async () => {
-    await switchTab('pages/bar1/index')
+    await switchTab(routeTo('chatsTab'))
     friends = [friend(9, 'Zed')]
     bus.emit('friend', { type: 1, data: { notify_type: 1 } })
     await settle(10)
     expect(names()).toEqual(['Zed'])
     const before = calls('UserFriend/GetMyFriendList').length
-    await reLaunch('pages/bar1/index')
+    await reLaunch(routeTo('chatsTab'))
     bus.emit('friend', {})
     await settle()
     expect(calls('UserFriend/GetMyFriendList')).toHaveLength(before)

@@ -5,6 +5,7 @@ import { navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
 import { settle, textScreen } from '@/runtime/testing'
 import Search from './search.vue'
+import { routeTo } from '@/routes'
 
 const FIND = '/Vexa_Server/User/APP/UserFriend/FindFriendByShareId'
 let wrapper: ReturnType<typeof mountScreens>['wrapper']
@@ -22,8 +23,8 @@ beforeEach(async () => {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar2/index')
-  await navigateTo('pages/bar2/search')
+  await reLaunch(routeTo('contactsTab'))
+  await navigateTo(routeTo('userSearch'))
   await settle()
 })
 afterEach(() => wrapper.unmount())

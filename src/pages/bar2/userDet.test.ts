@@ -7,11 +7,11 @@ vi.mock('@/runtime/feedback', async (original) => ({
 }))
 
 import { feedbackState, hideToast } from '@/runtime/feedback'
-import { buildUrl } from '@/runtime/query'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import UserDet from './userDet.vue'
+import { routeTo } from '@/routes'
 
 const FIND = '/Vexa_Server/User/APP/UserFriend/FindFriendByShareId'
 const ADD = '/Vexa_Server/User/APP/UserFriend/AddFriendByShareId'
@@ -32,7 +32,7 @@ beforeEach(async () => {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar2/index')
+  await reLaunch(routeTo('contactsTab'))
 })
 afterEach(() => {
   wrapper.unmount()
@@ -46,8 +46,8 @@ const title = () => stackState.stack[stackState.stack.length - 1].title.value
 /** Opens the card over tab 2, straight (the scanner) or through the find screen. */
 async function openCard(fromSearch: boolean, shareId: string, lookup: unknown) {
   request.mockResolvedValueOnce(lookup)
-  if (fromSearch) await navigateTo('pages/bar2/search')
-  await navigateTo(buildUrl('pages/bar2/userDet', { share_id: shareId }))
+  if (fromSearch) await navigateTo(routeTo('userSearch'))
+  await navigateTo(testUrl('pages/bar2/userDet', { share_id: shareId }))
   await settle(10)
 }
 

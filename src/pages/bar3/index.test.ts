@@ -5,6 +5,7 @@ import { reLaunch, stackState } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
 import { settle, textScreen } from '@/runtime/testing'
 import Tab3 from './index.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/'
 const group = (group_id: number, check_user: unknown = -1) =>
@@ -23,7 +24,7 @@ async function start() {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar3/index')
+  await reLaunch(routeTo('leisureTab'))
   await settle(10)
 }
 

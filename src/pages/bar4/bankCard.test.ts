@@ -9,9 +9,10 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { backKey, navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import AddBankCard from './addBankCard.vue'
 import BankCard from './bankCard.vue'
+import { routeTo } from '@/routes'
 
 const GET = '/Vexa_Server/User/APP/UserInfo/GetMyInfo'
 const DEL = '/Vexa_Server/User/APP/UserSystem/DelUserBankCard'
@@ -35,8 +36,8 @@ async function open(route = BANK, hasPayCode = 1) {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar4/index')
-  await navigateTo(route)
+  await reLaunch(routeTo('meTab'))
+  await navigateTo(testUrl(route))
   await settle(10)
 }
 const t = (id: string) => wrapper.find(`[data-testid="${id}"]`)
@@ -92,14 +93,14 @@ describe('bank card screen', () => {
     expect(t('card-tile').exists()).toBe(true)
     for (const reply of [{ result: 0, msg: 'x' }, { transportFailure: true }]) {
       request.mockResolvedValueOnce(reply)
-      await navigateTo(ADD)
+      await navigateTo(testUrl(ADD))
       await navigateBack(1)
       await settle(10)
       expect(t('card-tile').exists()).toBe(true)
     }
     for (const card_id of ['   ', undefined]) {
       request.mockResolvedValueOnce({ result: 1, user_info: { uid: 1, card_id } })
-      await navigateTo(ADD)
+      await navigateTo(testUrl(ADD))
       await navigateBack(1)
       await settle(10)
       expect(t('card-tile').exists()).toBe(false)
@@ -207,7 +208,7 @@ describe('add-card screen', () => {
     modal.mockClear()
     await t('add-tile').trigger('click')
     await settle(10)
-    await navigateTo('pages/payPwd/index')
+    await navigateTo(testUrl('pages/payPwd/index'))
     await navigateBack(2)
     await settle(10)
     expect(modal).not.toHaveBeenCalled()

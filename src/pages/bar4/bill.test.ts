@@ -4,8 +4,9 @@ import type { MoneyInfo } from '@/js/types'
 import { feedbackState } from '@/runtime/feedback'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import Bill from './bill.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/UserInfo/MyMoneyInfo'
 const T = new Date(2024, 4, 6, 7, 8, 9).getTime()
@@ -36,7 +37,7 @@ beforeEach(async () => {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar1/groupChat')
+  await reLaunch(testUrl('pages/bar1/groupChat'))
 })
 afterEach(() => wrapper.unmount())
 
@@ -53,7 +54,7 @@ const asked = () => request.mock.calls.map((c) => [c[0], c[1]])
 const top = () => stackState.stack[stackState.stack.length - 1]
 
 async function open() {
-  await navigateTo('pages/bar4/bill')
+  await navigateTo(routeTo('ledger'))
   await settle(10)
 }
 

@@ -11,6 +11,7 @@ import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageSt
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
 import { settle, textScreen } from '@/runtime/testing'
 import CashScreen from './cash.vue'
+import { routeTo } from '@/routes'
 
 const GET = '/Vexa_Server/User/APP/UserInfo/GetMyInfo'
 let wrapper: ReturnType<typeof mountScreens>['wrapper']
@@ -31,8 +32,8 @@ async function open(
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar4/index')
-  await navigateTo('pages/bar4/cash')
+  await reLaunch(routeTo('meTab'))
+  await navigateTo(routeTo('withdrawal'))
   await settle(10)
 }
 const t = (id: string) => wrapper.find(`[data-testid="${id}"]`)
@@ -97,7 +98,7 @@ describe('withdrawal screen', () => {
     expect(stackState.stack.at(-1)?.path).toBe('pages/bar4/index')
 
     modal.mockResolvedValue({ confirm: true, cancel: false })
-    await navigateTo('pages/bar4/cash')
+    await navigateTo(routeTo('withdrawal'))
     await settle(10)
     expect(stackState.stack.at(-1)?.path).toBe('pages/bar4/bankCard')
     modal.mockClear()
@@ -109,7 +110,7 @@ describe('withdrawal screen', () => {
     request.mockResolvedValue({ result: 1, user_info: { card_id: '6222 0000' } })
     await navigateBack(1)
     await settle(10)
-    await navigateTo('pages/bar4/cash')
+    await navigateTo(routeTo('withdrawal'))
     await settle(10)
     expect(modal).not.toHaveBeenCalled()
   })
@@ -124,10 +125,10 @@ describe('withdrawal screen', () => {
     // two shows whose replies cross: the older one, arriving last, changes nothing
     let older!: (v: unknown) => void
     request.mockReturnValueOnce(new Promise((r) => (older = r)))
-    await navigateTo('pages/bar4/bankCard')
+    await navigateTo(routeTo('bankCard'))
     await navigateBack(1)
     request.mockResolvedValueOnce({ result: 1, user_info: { card_id, user_balance: 40000 } })
-    await navigateTo('pages/bar4/bankCard')
+    await navigateTo(routeTo('bankCard'))
     await navigateBack(1)
     await settle(10)
     expect(t('balance').text()).toBe('400.00')
@@ -137,7 +138,7 @@ describe('withdrawal screen', () => {
 
     for (const reply of [{ result: 0, msg: 'x' }, { transportFailure: true }, { msg: '' }]) {
       request.mockResolvedValueOnce(reply)
-      await navigateTo('pages/bar4/bankCard')
+      await navigateTo(routeTo('bankCard'))
       await navigateBack(1)
       await settle(10)
       expect(t('balance').text()).toBe('400.00')
@@ -162,7 +163,7 @@ describe('withdrawal screen', () => {
     await open(100000)
     let answer!: (v: unknown) => void
     request.mockReturnValue(new Promise((r) => (answer = r)))
-    await navigateTo('pages/bar4/bankCard')
+    await navigateTo(routeTo('bankCard'))
     await navigateBack(1)
     await settle(10)
     await t('cash-input').setValue('60')

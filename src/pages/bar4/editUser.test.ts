@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 
-import { buildUrl } from '@/runtime'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { currentPage, navButtonTap, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import EditUser from './editUser.vue'
+import { routeTo } from '@/routes'
 
 const MODIFY = '/Vexa_Server/User/APP/UserInfo/ModifyUserInfo'
 let wrapper: ReturnType<typeof mountScreens>['wrapper']
@@ -14,8 +14,8 @@ let request: FakeServer
 async function open(query: Record<string, string | number>, stored: unknown = { nick_name: '旧名', user_sex: 1 }) {
   localStorage.setItem('userInfo', JSON.stringify(stored))
   wrapper = mountScreens({ 'pages/bar4/user': textScreen('user'), 'pages/bar4/editUser': EditUser }, request).wrapper
-  await reLaunch('pages/bar4/user')
-  await navigateTo(buildUrl('pages/bar4/editUser', query))
+  await reLaunch(routeTo('profile'))
+  await navigateTo(testUrl('pages/bar4/editUser', query))
   await settle(10)
 }
 const confirm = async () => {

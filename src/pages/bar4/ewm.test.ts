@@ -3,14 +3,15 @@ import Qr from '@/components/qr/index.vue'
 import { navigateTo, reLaunch } from '@/runtime/pageStack'
 import { mountRuntime, settle, textScreen } from '@/runtime/testing'
 import Ewm from './ewm.vue'
+import { routeTo } from '@/routes'
 
 let wrapper: ReturnType<typeof mountRuntime>
 
 async function open(stored?: string) {
   if (stored !== undefined) localStorage.setItem('userInfo', stored)
   wrapper = mountRuntime({ 'pages/bar4/user': textScreen('user'), 'pages/bar4/ewm': Ewm })
-  await reLaunch('pages/bar4/user')
-  await navigateTo('pages/bar4/ewm')
+  await reLaunch(routeTo('profile'))
+  await navigateTo(routeTo('qrCard'))
   await settle(10)
 }
 const t = (id: string) => wrapper.find(`[data-testid="${id}"]`)

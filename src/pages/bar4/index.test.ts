@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signOut } from '@/js/link'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime'
 import { mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import Me from './index.vue'
+import { routeTo } from '@/routes'
 
 const ME = 'pages/bar4/index'
 const GET_MY_INFO = '/Vexa_Server/User/APP/UserInfo/GetMyInfo'
@@ -45,7 +46,7 @@ afterEach(() => wrapper.unmount())
 
 async function show(reply: unknown = { result: 0, msg: '' }) {
   request.mockResolvedValue(reply)
-  await reLaunch(ME)
+  await reLaunch(testUrl(ME))
   await settle()
 }
 const text = (id: string) => wrapper.find(`[data-testid="${id}"]`).text()
@@ -65,7 +66,7 @@ describe('me tab: the record', () => {
     expect(storedNow()).toEqual(stored)
 
     request.mockResolvedValue({ result: 1, user_info: { ...fresh, user_password: 'never-stored' } })
-    await navigateTo('pages/bar4/setting')
+    await navigateTo(routeTo('settings'))
     await navigateBack(1)
     await settle()
     expect(request.mock.calls.filter((c) => c[0] === GET_MY_INFO)).toHaveLength(2)
@@ -85,7 +86,7 @@ describe('me tab: the record', () => {
     vi.useFakeTimers()
     let answer!: (v: unknown) => void
     request.mockReturnValue(new Promise((r) => (answer = r)))
-    await navigateTo('pages/bar4/setting')
+    await navigateTo(routeTo('settings'))
     await navigateBack(1)
     signOut()
     await vi.advanceTimersByTimeAsync(300)

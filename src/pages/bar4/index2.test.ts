@@ -9,6 +9,7 @@ import { reLaunch, stackState } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
 import { settle, textScreen } from '@/runtime/testing'
 import PageTwo from './index2.vue'
+import { routeTo } from '@/routes'
 
 const GET_MY_INFO = '/Vexa_Server/User/APP/UserInfo/GetMyInfo'
 const hostUser = ref<Partial<UserRecord> | undefined>(undefined)
@@ -41,7 +42,7 @@ async function mountHost(platform: string) {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar1/index')
+  await reLaunch(routeTo('chatsTab'))
   await settle()
 }
 

@@ -10,10 +10,11 @@ vi.mock('@/runtime/feedback', async (orig) => ({
 import { feedbackState, hideAllLoading, hideToast } from '@/runtime/feedback'
 import { backKey, currentPage, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import MyProfit from './myProfit.vue'
 import Partner from './partner.vue'
 import Rank from './rank.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/'
 let wrapper: ReturnType<typeof mountScreens>['wrapper']
@@ -32,8 +33,8 @@ async function open(route: string) {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar4/index')
-  await navigateTo(route)
+  await reLaunch(routeTo('meTab'))
+  await navigateTo(testUrl(route))
   await settle(10)
 }
 const t = (id: string) => wrapper.find(`[data-testid="${id}"]`)
@@ -213,7 +214,7 @@ describe('my earnings', () => {
         result: 1,
         userMoneyInfo: { max_page: 1, money_infoList: [{ bd_id: 1, detail_id: 1, fee: 600, time: 0 }] },
       }
-      await navigateTo('pages/bar4/rank')
+      await navigateTo(routeTo('downline'))
       await settle(10)
       backKey()
       await settle(10)

@@ -11,6 +11,7 @@ import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageSt
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
 import { settle, textScreen } from '@/runtime/testing'
 import PayScreen from './pay.vue'
+import { routeTo } from '@/routes'
 
 const RECHARGE = '/Vexa_Server/User/APP/UserInfo/WantRecharge'
 let wrapper: ReturnType<typeof mountScreens>['wrapper']
@@ -18,8 +19,8 @@ let request: FakeServer
 
 async function open() {
   wrapper = mountScreens({ 'pages/bar4/index': textScreen('tab'), 'pages/bar4/pay': PayScreen }, request).wrapper
-  await reLaunch('pages/bar4/index')
-  await navigateTo('pages/bar4/pay')
+  await reLaunch(routeTo('meTab'))
+  await navigateTo(routeTo('recharge'))
   await settle(10)
 }
 const t = (id: string) => wrapper.find(`[data-testid="${id}"]`)

@@ -9,8 +9,9 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
 import { bus, navigateTo, reLaunch, stackState } from '@/runtime'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import Setting from './setting.vue'
+import { routeTo } from '@/routes'
 
 const SETTING = 'pages/bar4/setting'
 const YZ = 'pages/bar4/yzEdit'
@@ -40,8 +41,8 @@ beforeEach(async () => {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar1/index')
-  await navigateTo(SETTING)
+  await reLaunch(routeTo('chatsTab'))
+  await navigateTo(testUrl(SETTING))
   await settle()
 })
 afterEach(() => {

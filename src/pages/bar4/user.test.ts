@@ -14,8 +14,9 @@ vi.mock('@/runtime/media', async (orig) => ({
 import { hideToast } from '@/runtime/feedback'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import UserScreen from './user.vue'
+import { routeTo } from '@/routes'
 
 const GET = '/Vexa_Server/User/APP/UserInfo/GetMyInfo'
 const MODIFY = '/Vexa_Server/User/APP/UserInfo/ModifyUserInfo'
@@ -34,8 +35,8 @@ async function open(stored: unknown) {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar4/index')
-  await navigateTo('pages/bar4/user')
+  await reLaunch(routeTo('meTab'))
+  await navigateTo(routeTo('profile'))
   await settle(10)
 }
 const t = (id: string) => wrapper!.find(`[data-testid="${id}"]`)
@@ -78,7 +79,7 @@ describe('personal info screen', () => {
     expect(t('user-avatar').attributes('src')).toBe('/static/main/user-photo.png')
     expect(stored()).toEqual({ uid: 7, nick_name: '新', user_sex: 2, avatar_url: 'javascript:alert(1)' })
 
-    await navigateTo('pages/bar4/editUser')
+    await navigateTo(testUrl('pages/bar4/editUser'))
     request.mockResolvedValue({ result: 0, msg: 'no' })
     await navigateBack(1)
     await settle(10)

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { MoneyInfo } from '@/js/types'
 import { navigateBack, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import JyDetails from './jyDetails.vue'
 import Wallet from './wallet.vue'
+import { routeTo } from '@/routes'
 
 const OP = '/Vexa_Server/User/APP/UserSystem/'
 const LISTS = ['GetUserRechargeList', 'GetUserAskMoneyList', 'GetUserTransferList']
@@ -49,7 +50,7 @@ beforeEach(async () => {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar4/index')
+  await reLaunch(routeTo('meTab'))
 })
 afterEach(() => wrapper.unmount())
 
@@ -60,7 +61,7 @@ const asked = () => request.mock.calls.map((c) => [String(c[0]).slice(OP.length)
 const top = () => stackState.stack[stackState.stack.length - 1]
 
 async function open() {
-  await navigateTo('pages/bar4/wallet')
+  await navigateTo(routeTo('wallet'))
   await settle(10)
 }
 async function scrollToEnd(gap = 50) {
@@ -105,7 +106,7 @@ describe('the wallet', () => {
     // and the next show asks every list that failed, and only those
     pages.GetUserAskMoneyList = { 1: reply(1, []) }
     pages.GetUserTransferList = { 1: reply(1, []) }
-    await navigateTo('pages/bar4/bill')
+    await navigateTo(routeTo('ledger'))
     await settle()
     await navigateBack()
     await settle(10)
@@ -243,7 +244,7 @@ describe('the wallet', () => {
 
 describe('the transaction detail', () => {
   async function detail(query: Record<string, string>) {
-    await navigateTo(`pages/bar4/jyDetails?${new URLSearchParams(query).toString().replace(/\+/g, '%20')}`)
+    await navigateTo(testUrl(`pages/bar4/jyDetails?${new URLSearchParams(query).toString().replace(/\+/g, '%20')}`))
     await settle(10)
     const s = wrapper.find('[data-route="pages/bar4/jyDetails"]')
     const t = (id: string) =>

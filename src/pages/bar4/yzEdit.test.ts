@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { buildUrl, navigateTo, reLaunch, stackState } from '@/runtime'
+import { navigateTo, reLaunch, stackState } from '@/runtime'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import YzEdit from './yzEdit.vue'
+import { routeTo } from '@/routes'
 
 const SETTING = 'pages/bar4/setting'
 const YZ = 'pages/bar4/yzEdit'
@@ -15,7 +16,7 @@ let request: FakeServer
 
 async function open(type: number | string | undefined, title: string, stored: Record<string, unknown> = record) {
   localStorage.setItem('userInfo', JSON.stringify(stored))
-  await navigateTo(type === undefined ? buildUrl(YZ, { title }) : buildUrl(YZ, { type, title }))
+  await navigateTo(type === undefined ? testUrl(YZ, { title }) : testUrl(YZ, { type, title }))
   await settle()
 }
 
@@ -35,8 +36,8 @@ beforeEach(async () => {
     },
     request,
   ).wrapper
-  await reLaunch('pages/bar1/index')
-  await navigateTo(SETTING)
+  await reLaunch(routeTo('chatsTab'))
+  await navigateTo(testUrl(SETTING))
 })
 afterEach(() => {
   wrapper.unmount()

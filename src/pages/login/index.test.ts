@@ -4,7 +4,7 @@ import { reLaunch } from '@/runtime'
 import { bus } from '@/runtime/bus'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle } from '@/runtime/testing'
+import { settle, testUrl } from '@/runtime/testing'
 import Login from './index.vue'
 
 const LOGIN = 'pages/login/index'
@@ -25,7 +25,7 @@ beforeEach(async () => {
   heard.mockReset()
   bus.on('isLogin', heard)
   wrapper = mountScreens({ [LOGIN]: Login }, request).wrapper
-  await reLaunch(LOGIN)
+  await reLaunch(testUrl(LOGIN))
   await settle()
 })
 afterEach(() => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backKey, navigateTo, reLaunch, stackState } from '@/runtime'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import Pwd from './pwd.vue'
 
 const BEFORE = 'pages/error/index'
@@ -22,9 +22,9 @@ beforeEach(async () => {
   request = fakeServer()
   request.mockResolvedValue({ result: 1, msg: '成功' })
   wrapper = mountScreens({ [BEFORE]: textScreen('before'), [LOGIN]: textScreen('login'), [PWD]: Pwd }, request).wrapper
-  await reLaunch(BEFORE)
-  await navigateTo(LOGIN)
-  await navigateTo(`${PWD}?type=3`)
+  await reLaunch(testUrl(BEFORE))
+  await navigateTo(testUrl(LOGIN))
+  await navigateTo(testUrl(`${PWD}?type=3`))
   await settle()
 })
 afterEach(() => {
@@ -93,7 +93,7 @@ describe('code button', () => {
     backKey()
     await settle()
     expect(vi.getTimerCount()).toBeLessThan(running)
-    await navigateTo(`${PWD}?type=3`)
+    await navigateTo(testUrl(`${PWD}?type=3`))
     await settle()
     expect(codeButton().text()).toBe('获取验证码')
   })

@@ -6,9 +6,9 @@ import { defineComponent, h } from 'vue'
 import { config } from '@/config'
 import { request } from '@/js/http'
 import { beginSignIn, signIn, storedUser } from '@/js/session'
-import { buildUrl, navigateTo, reLaunch, stackState, usePage } from '@/runtime'
+import { navigateTo, reLaunch, stackState, usePage } from '@/runtime'
 import { feedbackState } from '@/runtime/feedback'
-import { mountRuntime, settle, textScreen } from '@/runtime/testing'
+import { mountRuntime, settle, textScreen, testUrl } from '@/runtime/testing'
 import PayPwd from './index.vue'
 
 // The pay screen through the page stack and the real request client, against a stand-in of its own
@@ -63,7 +63,7 @@ let callerQuery: Record<string, string | number> = {}
 const Caller = defineComponent({
   setup() {
     const page = usePage()
-    return () => h('button', { class: 'open-pay', onClick: () => page.navigateTo(buildUrl(PAY, callerQuery)) }, 'pay')
+    return () => h('button', { class: 'open-pay', onClick: () => page.navigateTo(testUrl(PAY, callerQuery)) }, 'pay')
   },
 })
 
@@ -89,8 +89,8 @@ it('sets a first pay password, then binds the card after a wrong password, and t
   expect(storedUser().has_pay_code).toBe(-1)
 
   const w = mountRuntime({ [BASE]: textScreen('cards'), [CALLER]: Caller, [PAY]: PayPwd })
-  await reLaunch(BASE)
-  await navigateTo(CALLER)
+  await reLaunch(testUrl(BASE))
+  await navigateTo(testUrl(CALLER))
   await settle()
 
   // the card screen's add tile opens the set state first while no pay password exists

@@ -5,10 +5,10 @@ import { closeConversation, openConversation } from '@/js/appData'
 import { storedUser } from '@/js/session'
 import { signOut } from '@/js/link'
 import type { OpenConversation } from '@/js/payOps'
-import { backKey, bus, buildUrl, navigateTo, reLaunch, setStorageSync, stackState, usePage } from '@/runtime'
+import { backKey, bus, navigateTo, reLaunch, setStorageSync, stackState, usePage } from '@/runtime'
 import { feedbackState, hideToast } from '@/runtime/feedback'
 import { fakeServer, mountScreens, type FakeServer } from '@/js/testing'
-import { settle, textScreen } from '@/runtime/testing'
+import { settle, textScreen, testUrl } from '@/runtime/testing'
 import PayPwd from './index.vue'
 
 const BASE = 'pages/login/index'
@@ -23,7 +23,7 @@ let callerQuery: Record<string, string | number> = {}
 const Caller = defineComponent({
   setup() {
     const page = usePage()
-    return () => h('button', { class: 'open-pay', onClick: () => page.navigateTo(buildUrl(PAY, callerQuery)) }, 'pay')
+    return () => h('button', { class: 'open-pay', onClick: () => page.navigateTo(testUrl(PAY, callerQuery)) }, 'pay')
   },
 })
 
@@ -34,8 +34,8 @@ async function openPay(query: Record<string, string | number>, hasPayCode = 1) {
   setStorageSync('userInfo', { ...me, has_pay_code: hasPayCode })
   callerQuery = query
   wrapper = mountScreens({ [BASE]: textScreen('base'), [CALLER]: Caller, [PAY]: PayPwd }, request).wrapper
-  await reLaunch(BASE)
-  await navigateTo(CALLER)
+  await reLaunch(testUrl(BASE))
+  await navigateTo(testUrl(CALLER))
   await settle()
   await wrapper.find('.open-pay').trigger('click')
   await settle()
@@ -417,7 +417,7 @@ describe('pay screen closed by a sign-out', () => {
     'a reply %j arriving after it closed shows and navigates nothing',
     async (late) => {
       const answer = await signedOutWhilePending('transfer')
-      await navigateTo(CALLER)
+      await navigateTo(testUrl(CALLER))
       answer(late)
       await settle()
       expect(toast()).toBeNull()
@@ -434,7 +434,7 @@ describe('pay screen closed by a sign-out', () => {
     signOut()
     await vi.advanceTimersByTimeAsync(1500)
     await settle()
-    await navigateTo(CALLER)
+    await navigateTo(testUrl(CALLER))
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(routes()).toEqual([BASE, CALLER])

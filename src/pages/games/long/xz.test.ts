@@ -10,6 +10,7 @@ import { feedbackState, hideToast } from '@/runtime/feedback'
 import { navButtonTap, navigateTo, reLaunch, stackState } from '@/runtime/pageStack'
 import { mountRuntime, settle, textScreen } from '@/runtime/testing'
 import Bet, { newOptions, totalCanMoney, turnMoney } from './xz.vue'
+import { routeTo } from '@/routes'
 
 describe('bet arithmetic', () => {
   it.each([
@@ -47,8 +48,8 @@ beforeEach(async () => {
     'pages/games/long/xz': Bet,
     'pages/games/long/chart': textScreen('chart'),
   })
-  await reLaunch('pages/games/long/index')
-  await navigateTo('pages/games/long/xz')
+  await reLaunch(routeTo('gameRoom'))
+  await navigateTo(routeTo('bet'))
   await settle(10)
 })
 afterEach(() => {
