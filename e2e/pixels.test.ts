@@ -180,6 +180,33 @@ const shots: [string, (page: Page) => Promise<void>][] = [
   ],
   ['setting', (page) => meRow(page, '设置', 'pages/bar4/setting')],
   [
+    'partner-statements',
+    async (page) => {
+      await drawerRow(page, '合伙人', 'pages/bar4/partner')
+      await screen(page, 'pages/bar4/partner').getByTestId('partner-type-3').tap()
+      await page.waitForTimeout(400)
+    },
+  ],
+  [
+    'pay-password-reset',
+    async (page) => {
+      await meRow(page, '设置', 'pages/bar4/setting')
+      await screen(page, 'pages/bar4/setting').getByTestId('reset-pay').tap()
+      await on(page, 'pages/bar4/yzEdit')
+    },
+  ],
+  [
+    'found-user',
+    async (page) => {
+      await tab(page, 2)
+      await screen(page, 'pages/bar2/index').getByText('添加朋友').first().tap()
+      await on(page, 'pages/bar2/search')
+      await page.getByPlaceholder('请输入ID').fill(FRIEND.share_id)
+      await page.getByRole('button', { name: '搜索' }).tap()
+      await on(page, 'pages/bar2/userDet')
+    },
+  ],
+  [
     'room-more',
     async (page) => {
       await room(page)
@@ -257,14 +284,6 @@ const shots: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
-    'password-reset',
-    async (page) => {
-      await meRow(page, '设置', 'pages/bar4/setting')
-      await screen(page, 'pages/bar4/setting').getByTestId('reset-pay').tap()
-      await on(page, 'pages/bar4/yzEdit')
-    },
-  ],
-  [
     'group-details',
     async (page) => {
       await room(page)
@@ -279,17 +298,6 @@ const shots: [string, (page: Page) => Promise<void>][] = [
       await on(page, 'pages/bar1/chat')
       await screen(page, 'pages/bar1/chat').getByTestId('title-button').tap()
       await on(page, 'pages/bar1/chatDet')
-    },
-  ],
-  [
-    'found-user',
-    async (page) => {
-      await tab(page, 2)
-      await screen(page, 'pages/bar2/index').getByText('添加朋友').first().tap()
-      await on(page, 'pages/bar2/search')
-      await page.getByPlaceholder('请输入ID').fill(FRIEND.share_id)
-      await page.getByRole('button', { name: '搜索' }).tap()
-      await on(page, 'pages/bar2/userDet')
     },
   ],
   // from here on the user has grabbed the robot's packet (its share is fixed)
@@ -406,6 +414,11 @@ test('the sign-in screen', async () => {
   await page.goto('/')
   await on(page, 'pages/login/index')
   await look(page, 'login')
+  await page.getByText('忘记密码？').tap()
+  await on(page, 'pages/login/pwd')
+  await look(page, 'password-reset')
+  await page.goBack()
+  await on(page, 'pages/login/index')
   await page.getByPlaceholder('请输入手机号码').fill(USER.phone)
   await page.getByPlaceholder('请输入密码').fill(USER.password)
   await page.getByRole('button', { name: '登录' }).tap()
