@@ -10,6 +10,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import lighthouse from 'lighthouse'
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
 import { startStandin } from '../scripts/standin.ts'
@@ -183,15 +184,55 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** Lighthouse's default mobile run of the first screen: its FCP and LCP in ms. */
-async function lighthouseRun(port: number): Promise<{ fcp: number; lcp: number; score: number }> {
+interface LighthouseRun {
+  fcp: number
+  lcp: number
+  score: number
+  /** how its LCP came about: the element and when the unslowed trace saw it, and what the simulation waited for */
+  why: string
+}
+
+/** Lighthouse's default mobile run of the first screen: its FCP and LCP in ms, and what its LCP counts. */
+async function lighthouseRun(port: number): Promise<LighthouseRun> {
   const result = await lighthouse(base, { port, logLevel: 'error', onlyCategories: ['performance'] })
   const lhr = result?.lhr
   if (!lhr || lhr.runtimeError) throw new Error(`lighthouse: ${lhr?.runtimeError?.message ?? 'no result'}`)
+  const { artifacts } = result
+  const trace = artifacts.Trace
+  // its own element audit cannot read this Chromium's trace: the element comes from the trace itself
+  const candidate = trace.traceEvents.filter((e) => e.name === 'largestContentfulPaint::Candidate').pop()
+  const observed = (lhr.audits.metrics.details as { items: Record<string, number>[] } | undefined)?.items[0]
+  const lantern = await LanternLargestContentfulPaint.request(
+    {
+      trace,
+      devtoolsLog: artifacts.DevtoolsLog,
+      gatherContext: artifacts.GatherContext,
+      settings: lhr.configSettings,
+      URL: artifacts.URL,
+    },
+    { computedCache: new Map(), settings: lhr.configSettings } as Parameters<
+      typeof LanternLargestContentfulPaint.request
+    >[1],
+  )
+  const waits = (estimate: typeof lantern.optimisticEstimate) =>
+    [...estimate.nodeTimings]
+      .flatMap(([node, t]) =>
+        node.type === 'network'
+          ? [
+              `${new URL(node.request.url).pathname} ${(node.request.transferSize / 1024).toFixed(1)} KB @${t.endTime.toFixed(0)}`,
+            ]
+          : [],
+      )
+      .join(', ')
   return {
     fcp: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
     lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
     score: (lhr.categories.performance.score ?? NaN) * 100,
+    why:
+      `element ${String((candidate?.args?.data as { nodeName?: string } | undefined)?.nodeName ?? '?')}, seen at ${observed?.observedLargestContentfulPaint ?? '?'} ms ` +
+      `(FCP ${observed?.observedFirstContentfulPaint ?? '?'} ms) without slow-down; simulated: the mean of ` +
+      `optimistic ${lantern.optimisticEstimate.timeInMs.toFixed(0)} ms (${waits(lantern.optimisticEstimate)}) and ` +
+      `pessimistic ${lantern.pessimisticEstimate.timeInMs.toFixed(0)} ms (${waits(lantern.pessimisticEstimate)})`,
   }
 }
 
@@ -249,7 +290,7 @@ try {
     console.log(
       `floor: round trips × ${RTT_MS} ms + bytes at ${DOWN_BPS / 1e6} Mb/s; ${steps.map((s) => `${s.label}: ${s.trips} (${s.why})`).join('; ')}`,
     )
-    const lh: { fcp: number; lcp: number; score: number }[] = []
+    const lh: LighthouseRun[] = []
     for (let i = 0; i < RUNS; i++) lh.push(await lighthouseRun(debugPort))
     const at = (key: 'fcp' | 'lcp', goal: number) => {
       const ms = median(lh.map((r) => r[key]))
@@ -258,6 +299,8 @@ try {
     console.log(
       `Lighthouse mobile, first screen, median of ${RUNS}: performance ${median(lh.map((r) => r.score))}, FCP ${at('fcp', 1000)}, LCP ${at('lcp', 1200)}`,
     )
+    const middle = [...lh].sort((a, b) => a.lcp - b.lcp)[(lh.length - 1) >> 1]
+    console.log(`Lighthouse LCP of the median run: ${middle.why}`)
   } finally {
     await browser.close()
   }

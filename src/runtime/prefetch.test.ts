@@ -56,6 +56,42 @@ describe('fetching ahead', () => {
     expect(calls).toHaveLength(4)
   })
 
+  it('waits until the screen that asks has been painted', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
+    prefetch.prefetchFor('pages/login/index')
+    await settle()
+    expect(calls).toHaveLength(0)
+    // before the frame is painted, then after it
+    frames.shift()!(0)
+    await settle()
+    expect(calls).toHaveLength(0)
+    frames.shift()!(16)
+    await settle()
+    expect(calls).toHaveLength(3)
+  })
+
+  it('waits for the page’s first contentful frame to have been shown', async () => {
+    let report: (names: string[]) => void = () => {}
+    class Observer {
+      static supportedEntryTypes = ['paint']
+      constructor(fn: (list: { getEntriesByName: (n: string) => unknown[] }) => void) {
+        report = (names) => fn({ getEntriesByName: (n) => names.filter((x) => x === n) })
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', Observer)
+    prefetch.prefetchFor('pages/login/index')
+    await settle()
+    report(['first-paint'])
+    await settle()
+    expect(calls).toHaveLength(0)
+    report(['first-contentful-paint'])
+    await settle()
+    expect(calls).toHaveLength(3)
+  })
+
   it('never runs while an operation is on its way: one that starts stops them, they go on after it', async () => {
     const ended = prefetch.operationStarted()
     prefetch.prefetchFor('pages/login/index')

@@ -70,10 +70,12 @@ export function prefetchFor(route: string, now = false): void {
     return
   }
   queue.push(...urls)
-  whenIdle(() => {
-    pump()
-    drained()
-  })
+  afterFrame(() =>
+    whenIdle(() => {
+      pump()
+      drained()
+    }),
+  )
 }
 
 function decoded(url: string): void {
@@ -82,6 +84,31 @@ function decoded(url: string): void {
   img.src = url
   pictures.add(img)
   img.decode?.().catch(() => pictures.delete(img))
+}
+
+// The screen that asks is drawn first: what it may need next starts once its frame is on show, and
+// competes neither with its pictures nor with its paint. Frames can run well before the page's first
+// one is presented, so that waits for the browser's word that it was.
+let presented: Promise<void> | null = null
+function firstPaintShown(): Promise<void> {
+  presented ??= new Promise((done) => {
+    const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : undefined
+    if (!types?.includes('paint')) return done()
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return
+      observer.disconnect()
+      done()
+    })
+    observer.observe({ type: 'paint', buffered: true })
+  })
+  return presented
+}
+
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return fn()
+  // the first callback runs before that frame is painted, the second once it has been
+  const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => fn()))
+  void firstPaintShown().then(frames)
 }
 
 function whenIdle(fn: () => void): void {
