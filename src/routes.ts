@@ -5,9 +5,14 @@
 // A value that does not read is null, never a default: the screen refuses it as it would any other
 // value it cannot use.
 
-import { parseChatTarget, parseRecord } from '@/js/conversations'
-import { readPayQuery, type PayQuery, type PayValues } from '@/js/payOps'
-import { readGroupTarget } from '@/js/room'
+import {
+  parseChatTarget,
+  parseRecord,
+  readGroupTarget,
+  readPayQuery,
+  type PayQuery,
+  type PayValues,
+} from '@/js/read/opened'
 import type { ChatTarget, GroupTarget, Id } from '@/js/types'
 import { onLoadQuery, usePage } from '@/runtime/lifecycle'
 import { buildUrl, type Query, type RouteUrl } from '@/runtime/query'

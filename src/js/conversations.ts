@@ -7,28 +7,13 @@ import { intToShow } from './gold'
 import { call, type Calls } from './call'
 import { isRecord } from './read'
 import { readUnreadFrames } from './read/chat'
-import type { ChatMessage, ChatTarget, ConversationEntry, Id, UserRecord } from './types'
+import type { ChatMessage, ConversationEntry, Id, UserRecord } from './types'
 
 // The private conversations kept on the phone, one entry per peer, for tab 1.
 
 export { isRecord }
-
-/** A JSON text read back as a record; anything unreadable counts as absent. */
-export function parseRecord(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null
-  try {
-    const v: unknown = JSON.parse(text)
-    return isRecord(v) ? v : null
-  } catch {
-    return null
-  }
-}
-
-/** A user id that names someone: missing, empty and 0 name nobody. */
-export function isPeerId(v: unknown): v is Id {
-  if (typeof v === 'number') return Number.isFinite(v) && v !== 0
-  return typeof v === 'string' && v !== '' && v !== '0'
-}
+export { isPeerId, parseChatTarget, parseRecord } from './read/opened'
+import { isPeerId, parseRecord } from './read/opened'
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
@@ -73,13 +58,6 @@ function entryOf(r: Record<string, unknown>, unRead: number): ConversationEntry 
 /** A picture address that others sent may be shown only when it is a web address; otherwise nothing. */
 export function webPicture(url: unknown): string {
   return isWebUrl(url) ? url : ''
-}
-
-/** The peer handed to the private chat in `obj`, or null when the text names nobody. */
-export function parseChatTarget(obj: unknown): ChatTarget | null {
-  const r = parseRecord(obj)
-  if (!r || !isPeerId(r.uid)) return null
-  return { uid: r.uid, nick_name: text(r.nick_name), share_id: text(r.share_id), avatar_url: text(r.avatar_url) }
 }
 
 /** Whether a pushed private message belongs to the open chat with `peer`: from the peer, or the echo of one to the peer. */

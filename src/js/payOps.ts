@@ -6,43 +6,8 @@ import type { Id, UserRecord } from './types'
 
 // What the pay-password screen sends for each kind of operation, and what it does with the reply.
 
-/** 0 set a first pay password, 1 transfer, 2 group red packet, 3 bank-card binding, 4 withdrawal */
-export type PayType = 0 | 1 | 2 | 3 | 4
-
-/** What each operation's opener writes in the query; `type` goes out as its digit. */
-export type PayQuery =
-  | { type: 0 }
-  | { type: 1 | 4; money: string }
-  | { type: 2; total: string; count: string; leiId: string; skin: string }
-  | { type: 3; id: string; name: string; bank: string }
-
-export interface PayValues {
-  /** the query's `type`; null when it names no operation */
-  type: PayType | null
-  /** type 1: yuan as typed; type 4: whole yuan */
-  money: string
-  sendPacket: { total: string; count: string; leiId: string; skin: string }
-  card: { name: string; id: string; bank: string }
-}
-
-export function readPayQuery(query: Record<string, string>): PayValues {
-  const type = /^[0-4]$/.test(query.type ?? '') ? (Number(query.type) as PayType) : null
-  return {
-    type,
-    money: type === 1 || type === 4 ? (query.money ?? '') : '',
-    sendPacket: {
-      total: type === 2 ? (query.total ?? '') : '',
-      count: type === 2 ? (query.count ?? '') : '',
-      leiId: type === 2 ? (query.leiId ?? '') : '',
-      skin: type === 2 ? (query.skin ?? '0') : '0',
-    },
-    card: {
-      name: type === 3 ? (query.name ?? '') : '',
-      id: type === 3 ? (query.id ?? '') : '',
-      bank: type === 3 ? (query.bank ?? '') : '',
-    },
-  }
-}
+export { readPayQuery, type PayQuery, type PayType, type PayValues } from './read/opened'
+import type { PayType, PayValues } from './read/opened'
 
 /** Set a first pay password instead of the operation while none exists, or when asked to. */
 export function payState(type: PayType | null, hasPayCode: unknown): 0 | 1 {

@@ -1,7 +1,7 @@
 import { sameId } from '../appData'
 import { intToShow, timeMMdd } from '../gold'
 import { mergeMessages } from '../history'
-import type { ChatMessage, GroupTarget, Id, PacketInfo, PacketShare } from '../types'
+import type { ChatMessage, Id, PacketInfo, PacketShare } from '../types'
 
 // The group room's logic, apart from the screen: which records become rows, what the robot says,
 // how history and live rows meet, the row cap, the send limits and the grab replies.
@@ -394,17 +394,4 @@ export function bubbleStatus(isRob: number): string {
   return '领取红包'
 }
 
-/** The group a room is opened for, from its JSON text; null unless it names a group by a whole-number id. */
-export function readGroupTarget(text: string): GroupTarget | null {
-  try {
-    const v: unknown = JSON.parse(text)
-    if (!v || typeof v !== 'object') return null
-    const t = v as GroupTarget
-    const id = t.group_id
-    if (!(typeof id === 'number' && Number.isSafeInteger(id)) && !(typeof id === 'string' && /^\d+$/.test(id)))
-      return null
-    return { ...t, group_name: t.group_name == null ? '' : String(t.group_name) }
-  } catch {
-    return null
-  }
-}
+export { readGroupTarget } from '../read/opened'
