@@ -37,9 +37,12 @@ const marker = `(() => {
     if (!marks.tap && e.target instanceof Element && e.target.closest('button.submit')) marks.tap = performance.now()
   }, true)
   const check = () => {
+    // the sign-in screen as the start draws it, before the app's code, or as the app draws it
+    const login = document.querySelector('.login')
+    if (!marks.first && !document.querySelector('#rt-splash > img') && ready(login) && login.querySelector('input'))
+      marks.first = performance.now()
     if (!document.getElementById('rt-splash')) {
-      const login = visible('pages/login/index')
-      if (!marks.first && ready(login) && login.querySelector('input')) marks.first = performance.now()
+      if (!marks.app && ready(visible('pages/login/index'))) marks.app = performance.now()
       const tab1 = visible('pages/bar1/index')
       const bar = document.querySelector('.rt-tabbar')
       if (!marks.tab1 && ready(tab1) && ready(bar)) marks.tab1 = performance.now()
@@ -149,6 +152,7 @@ async function oneRun(browser: Browser, run: number): Promise<Record<string, Sam
   let { page, traffic } = await phonePage(fresh)
   await page.goto(base, { waitUntil: 'commit' })
   out.first = await waitMark(page, traffic, 'first', null)
+  out.app = await waitMark(page, traffic, 'app', null)
   await page.waitForTimeout(TYPING_MS)
   await page.goto(base, { waitUntil: 'commit' })
   out.warm = await waitMark(page, traffic, 'first', null)
@@ -244,6 +248,12 @@ const median = (xs: number[]) => {
 // The round trips a step cannot avoid, in the order the app must make them.
 const steps: { key: string; label: string; trips: number; goal?: number; why: string }[] = [
   { key: 'first', label: 'first screen (cold)', trips: 2, goal: 900, why: 'index.html, then its files at once' },
+  {
+    key: 'app',
+    label: "sign-in screen's code in (cold)",
+    trips: 3,
+    why: "index.html, its files, then the app's code",
+  },
   { key: 'signIn', label: '"登录" → tab 1', trips: 2, goal: 500, why: 'Login, then GetAppVersion' },
   { key: 'returning', label: 'stored token → tab 1 (cold)', trips: 3, why: 'index.html, its files, GetAppVersion' },
   { key: 'returningWarm', label: 'stored token → tab 1 (warm)', trips: 2, why: 'index.html, GetAppVersion' },

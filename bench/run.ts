@@ -46,7 +46,10 @@ async function sizes() {
     ManifestChunk
   >
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!
-  const login = closure(manifest, [entry, 'src/pages/login/index.vue'])
+  // the entry draws the sign-in screen; the app's code (with the screen's component) follows it
+  const drawn = closure(manifest, [entry])
+  const drawnBrotli = [...drawn].reduce((n, f) => n + br(join(appOut, f)), 0)
+  const login = closure(manifest, [entry, 'src/start.ts'])
   const loginBytes = [...login].reduce((n, f) => n + gz(join(appOut, f)), 0)
   const loginBrotli = [...login].reduce((n, f) => n + br(join(appOut, f)), 0)
 
@@ -72,6 +75,7 @@ async function sizes() {
     `JS+CSS loaded                   ${kb(loginBytes).padEnd(20)}${kb(bareBytes).padEnd(19)}${(loginBytes / bareBytes).toFixed(2)}   (aim: sign-in < 90 KB)`,
   )
   console.log(`sign-in screen, brotli: ${kb(loginBrotli)} (${loginBrotli} bytes; gzip ${loginBytes} bytes)`)
+  console.log(`of it, drawn before the app's code arrives, brotli: ${kb(drawnBrotli)} (${drawnBrotli} bytes)`)
   console.log(`screens in lazy chunks of their own: ${ownChunks.length} of ${screens.length}`)
   console.log(`assets dir files: ${readdirSync(join(appOut, 'assets')).length}`)
   rmSync(out, { recursive: true, force: true })

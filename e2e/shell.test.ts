@@ -15,16 +15,22 @@ test('first start shows the sign-in screen with empty fields and no tab bar', as
   await expect(toast(page)).toHaveText('请输入手机号和密码')
 })
 
-test('the launch picture stands where the sign-in screen draws its logo, and goes once that screen is drawn', async ({
-  page,
-}) => {
-  // the app's code held back: the page shows what it shows before any code runs
+/** Holds back the files whose address matches `re` until the returned function is called. */
+async function holdBack(page: Page, re: RegExp): Promise<() => void> {
   let release!: () => void
   const held = new Promise<void>((done) => (release = done))
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+  await page.route(re, async (route) => {
     await held
     await route.continue()
   })
+  return release
+}
+
+test('the launch picture stands where the sign-in screen draws its logo, and goes once that screen is drawn', async ({
+  page,
+}) => {
+  // no code at all: the page shows what it shows before any code runs
+  const release = await holdBack(page, /\/assets\/index-[\w-]+\.js$/)
   await page.goto('/', { waitUntil: 'commit' })
   const launch = page.locator('#rt-splash img')
   await expect.poll(() => launch.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
@@ -33,6 +39,52 @@ test('the launch picture stands where the sign-in screen draws its logo, and goe
   await expectRoute(page, 'pages/login/index')
   await expect(page.locator('#rt-splash')).toHaveCount(0)
   expect(await page.locator('.rt-page .logo').boundingBox()).toEqual(before)
+})
+
+test('the sign-in screen is drawn before the app’s code arrives, and keeps what was typed, the focus and a tap', async ({
+  page,
+  request,
+}) => {
+  const user = await seedUser(request)
+  // everything after the entry's own code and styles: the app's code and styles
+  const app = /\/assets\/(?!index-)[\w-]+\.(?:js|css)$/
+  const release = await holdBack(page, app)
+  await page.goto('/')
+  const phone = page.getByPlaceholder('请输入手机号码')
+  await expect(phone).toBeVisible()
+  await expect(page.locator('.rt-page[data-route]')).toHaveCount(0)
+  const pictures = () => page.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0))
+  await expect.poll(pictures).toBe(true)
+  const drawn = await page.screenshot()
+  await phone.fill(user.phone)
+  const password = page.getByPlaceholder('请输入密码')
+  await password.fill(user.password.slice(0, 3))
+  await password.evaluate((el: HTMLInputElement) => el.setSelectionRange(1, 2))
+  release()
+  await expectRoute(page, 'pages/login/index')
+  await expect(page.locator('#rt-splash')).toHaveCount(0)
+  await expect(phone).toHaveValue(user.phone)
+  await expect(password).toBeFocused()
+  expect(await password.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([1, 2])
+  await page.keyboard.press('End')
+  await page.keyboard.type(user.password.slice(3))
+  await expect(password).toHaveValue(user.password)
+
+  // the screen the app took over, with the app's styles, looks as the start drew it (the fields emptied
+  // again to compare)
+  await phone.fill('')
+  await password.fill('')
+  await password.blur()
+  expect(await page.screenshot()).toEqual(drawn)
+
+  // a tap before the code has come is answered once it has
+  const again = await holdBack(page, app)
+  await page.goto('/')
+  await phone.fill(user.phone)
+  await password.fill(user.password)
+  await page.getByRole('button', { name: '登录' }).tap()
+  again()
+  await expectRoute(page, 'pages/bar1/index')
 })
 
 test('a refused sign-in shows the server’s reason; an accepted one passes the gate onto tab 1 with a live link', async ({

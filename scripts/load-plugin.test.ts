@@ -32,14 +32,23 @@ put(
   '<!doctype html><html><head><link rel="icon" href="/static/login/logo.png" /></head><body>' +
     '<img id="splash" src="/static/login/logo.png" /><script type="module" src="/src/main.ts"></script></body></html>',
 )
-const lazyMain =
-  "import './app.css'\nconst screens = import.meta.glob('./pages/**/*.vue')\nvoid screens['./pages/login/index.vue']()\n"
-put('src/main.ts', lazyMain)
-put('src/app.css', "@font-face { font-family: i; src: url('/static/fonts/iconfont.ttf') }\nbody { font-family: i }\n")
+// the entry draws the first screen from a plain module; the screen's component comes with the app, later
+const main = "import './app.css'\nimport { draw } from './first'\ndraw()\nvoid import('./start')\n"
+put('src/main.ts', main)
 put(
-  'src/pages/login/index.vue',
-  '<template><img src="/static/login/logo.png" /><img src="/static/login/icon.png" /><img src="/static/main/user-photo.png" /></template>\n',
+  'src/first.ts',
+  "export function draw() {\n  const logo = new Image()\n  logo.src = '/static/login/logo.png'\n" +
+    "  const icon = new Image()\n  icon.src = '/static/login/icon.png'\n  document.body.append(logo, icon)\n}\n",
 )
+put(
+  'src/start.ts',
+  "import SignIn from './pages/login/index.vue'\n" +
+    "const screens = import.meta.glob(['./pages/**/*.vue', '!./pages/login/index.vue'])\n" +
+    'console.log(SignIn, screens)\n',
+)
+put('src/app.css', "@font-face { font-family: i; src: url('/static/fonts/iconfont.ttf') }\nbody { font-family: i }\n")
+const screen = '<template><img src="/static/main/user-photo.png" /></template>\n'
+put('src/pages/login/index.vue', screen)
 put('src/pages/bar1/index.vue', '<template><img src="/static/main/tab.png" /></template>\n')
 
 async function buildApp(): Promise<{ out: string; files: string[]; html: string }> {
@@ -65,14 +74,15 @@ async function buildApp(): Promise<{ out: string; files: string[]; html: string 
 }
 
 describe('the load plugin', () => {
-  it('renames the client’s own pictures and font, keeps fixed addresses, and starts the first screen with the page', async () => {
+  it('renames the client’s own pictures and font, keeps fixed addresses, and starts the first screen’s pictures with the page', async () => {
     const { out, files, html } = await buildApp()
     const named = (re: RegExp) => files.find((f) => re.test(f))!
     const logo = named(/^logo-[\w]{8}\.webp$/)
     const js = files.filter((f) => f.endsWith('.js'))
-    const loginChunk = js.map((f) => readFileSync(join(out, 'assets', f), 'utf8')).find((c) => c.includes(logo))!
-    expect(loginChunk).toContain('/static/main/user-photo.png')
-    expect(loginChunk).not.toContain('/static/login/logo.png')
+    const text = (f: string) => readFileSync(join(out, 'assets', f), 'utf8')
+    const entry = js.find((f) => text(f).includes(logo))!
+    expect(text(entry)).not.toContain('/static/login/logo.png')
+    expect(js.map(text).find((c) => c.includes('/static/main/user-photo.png'))).toBeDefined()
     expect(
       readFileSync(join(out, 'assets', logo))
         .subarray(8, 12)
@@ -83,14 +93,22 @@ describe('the load plugin', () => {
 
     expect(html).not.toContain('/static/login/logo.png')
     expect(html).toContain(`<img id="splash" src="/assets/${logo}"`)
-    // the launch picture before the code; the first screen's other pictures as the browser sees fit
+    // the styles and the pictures the entry draws, the launch picture first; no code but the entry
+    const preloads = [...html.matchAll(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*href="([^"]+)"/g)].map(
+      (m) => m[1],
+    )
+    expect(preloads).toEqual([
+      expect.stringMatching(/^\/assets\/index-[\w-]+\.css$/),
+      `/assets/${logo}`,
+      expect.stringMatching(/^\/assets\/icon-\w{8}\.png$/),
+    ])
     expect(html).toContain(`<link rel="preload" as="image" fetchpriority="high" href="/assets/${logo}">`)
-    expect(html).toMatch(/<link rel="preload" as="image" href="\/assets\/icon-\w{8}\.png">/)
-    expect(html).toMatch(/<script type="module" fetchpriority="low" crossorigin src="\/assets\/index-[\w-]+\.js">/)
-    expect(html).toMatch(/<link rel="modulepreload" fetchpriority="low" crossorigin href="\/assets\/login-[\w-]+\.js">/)
+    expect(html).toMatch(/<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js">/)
+    // the app's code, tab 1's picture and the font wait for the sign-in screen to be idle
     const ahead = /<meta name="rt-prefetch" data-screen="pages\/login\/index" content="([^"]*)">/
       .exec(html)![1]
       .split(' ')
+    expect(ahead).toContainEqual(expect.stringMatching(/^\/assets\/start-[\w-]+\.js$/))
     expect(ahead).toContainEqual(expect.stringMatching(/^\/assets\/tab-\w{8}\.png$/))
     expect(ahead).toContainEqual(expect.stringMatching(/^\/assets\/iconfont-.*\.ttf$/))
   })
@@ -114,6 +132,8 @@ describe('the load plugin', () => {
   })
 
   it('adds to the page only the pictures of a first screen built into the entry', async () => {
+    const login = '<template><img src="/static/login/logo.png" /><img src="/static/login/icon.png" /></template>\n'
+    put('src/pages/login/index.vue', login)
     put(
       'src/main.ts',
       "import './app.css'\nimport SignIn from './pages/login/index.vue'\n" +
@@ -132,13 +152,13 @@ describe('the load plugin', () => {
         expect.stringMatching(/^\/assets\/logo-\w{8}\.webp$/),
         expect.stringMatching(/^\/assets\/icon-\w{8}\.png$/),
       ])
-      expect(html).toMatch(/<script type="module" fetchpriority="low" crossorigin src="\/assets\/index-[\w-]+\.js">/)
       // the tab bar's picture and the font still wait for the sign-in screen to be idle
       const ahead = /data-screen="pages\/login\/index" content="([^"]*)"/.exec(html)![1].split(' ')
       expect(ahead).toContainEqual(expect.stringMatching(/^\/assets\/tab-\w{8}\.png$/))
       expect(ahead).toContainEqual(expect.stringMatching(/^\/assets\/iconfont-.*\.ttf$/))
     } finally {
-      put('src/main.ts', lazyMain)
+      put('src/main.ts', main)
+      put('src/pages/login/index.vue', screen)
     }
   })
 })

@@ -1,7 +1,7 @@
 // The build's part in a fast start on a slow line:
 // - pictures and fonts that only the client's code names get content-hashed names under assets/,
 //   so they are cached for good and a start does not ask for them again;
-// - the built index.html starts the sign-in screen's code, styles and pictures beside the entry
+// - the built index.html starts the pictures of the screen the entry draws first beside the entry,
 //   instead of one round trip after it, and names what each idle screen may fetch ahead;
 // - every built file is compressed once, here, beside itself (.br, .gz), for the server to send as is.
 import { createHash } from 'node:crypto'
@@ -161,22 +161,17 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
         const bundle = ctx.bundle
         if (!bundle) return html
         const url = (file: string) => `${config.base}${file}`
-        const first = screenFiles(bundle, options.firstScreen)
-        const entryCss = new Set(ctx.chunk?.viteMetadata?.importedCss ?? [])
+        const entry = ctx.chunk
+        // The entry draws the first screen itself: the page asks, beside it and its styles, for the
+        // pictures its own modules name, the launch picture first. The screen's component and the rest
+        // of the app come once that screen is on show.
+        const entryModules = new Set(entry?.moduleIds.map((id) => id.split('?')[0]))
+        const first = [...namedBy.entries()].filter(([file]) => entryModules.has(file)).flatMap(([, n]) => [...n])
+        const entryCss = new Set(entry?.viteMetadata?.importedCss ?? [])
         // the launch picture and the page's icon: the same hashed files the screens name
         const named = new Map([...emitted].map(([name, address]) => [address, name]))
         html = html.replace(STATIC_ADDRESS, (a) => (named.has(a) ? url(named.get(a)!) : a))
-        // The styles and the launch picture are what a start shows first, so they go first; the code
-        // is needed only after that, to draw the first screen over the launch picture.
-        const tags: HtmlTagDescriptor[] = first.map((file) => {
-          if (file.endsWith('.js'))
-            return {
-              tag: 'link',
-              attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: url(file) },
-              injectTo: 'head',
-            }
-          if (file.endsWith('.css'))
-            return { tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: url(file) }, injectTo: 'head' }
+        const tags: HtmlTagDescriptor[] = [...new Set(first)].map((file) => {
           const shown = html.includes(`"${url(file)}"`)
           return {
             tag: 'link',
@@ -184,24 +179,21 @@ export function loadPlugin(options: LoadOptions): Plugin[] {
             injectTo: 'head',
           }
         })
-        if (ctx.chunk) {
-          const entry = `<script type="module" crossorigin src="${url(ctx.chunk.fileName)}">`
-          if (!html.includes(entry)) throw new Error('index.html: the entry script is not where the build puts it')
-          html = html.replace(
-            entry,
-            `<script type="module" fetchpriority="low" crossorigin src="${url(ctx.chunk.fileName)}">`,
-          )
-        }
-        const entryFiles = new Set([...first, ...entryCss, ctx.chunk?.fileName ?? ''])
-        // the pictures and font the entry's own code and styles name (the tab bar, the icon font)
-        const own = [...entryCss, ctx.chunk?.fileName ?? '']
+        const entryFiles = new Set([...first, ...entryCss, entry?.fileName ?? ''])
+        // the pictures and font the entry's own code and styles name but does not draw first
+        const own = [...entryCss, entry?.fileName ?? '']
           .map((f) => bundle[f])
           .flatMap((o) => (o ? [...(o.type === 'chunk' ? o.code : String(o.source)).matchAll(PICTURE_OR_FONT)] : []))
           .map((m) => m[0].slice(1))
+        // the first screen's component and what it names, when they come after the entry's drawing: once
+        // that screen is idle they are in the cache
+        const firstFiles = screenFiles(bundle, options.firstScreen)
         for (const [screen, next] of Object.entries(options.idle)) {
-          const files = new Set<string>(screen === options.firstScreen ? own : [])
+          const isFirst = screen === options.firstScreen
+          const files = new Set<string>(isFirst ? [...own, ...firstFiles] : [])
           for (const route of next) for (const f of screenFiles(bundle, route)) files.add(f)
           for (const f of entryFiles) files.delete(f)
+          if (!isFirst) for (const f of firstFiles) files.delete(f)
           for (const a of options.idleFixed?.[screen] ?? []) files.add(a.slice(1))
           tags.push({
             tag: 'meta',

@@ -1,30 +1,19 @@
 import './styles/iconfont.css'
 import './styles/variables.css'
 import './styles/app.css'
-import { prefetchFor, startRuntime, whenPrefetched, type ScreenLoader } from './runtime'
-import { entryPage } from './pages.json'
-import { routeTo } from './routes'
-import { startApp } from './App'
 import { storedUser } from './js/session'
-import SignIn from './pages/login/index.vue'
+import { drawFirst, shown } from './pages/login/screen'
 
-// Every start draws the entry screen first, the stored sign-in's too: its code comes with the entry's,
-// in the same file, and the other screens load when opened.
-const screens: Record<string, ScreenLoader> = {
-  ...import.meta.glob<{ default: import('vue').Component }>(['./pages/**/*.vue', '!./pages/login/index.vue']),
-  './pages/login/index.vue': () => Promise.resolve({ default: SignIn }),
-}
-
-// a stored sign-in starts on tab 1 once the version gate passes: its code and pictures load beside the
-// entry screen's (the files the sign-in screen would fetch while idle)
-if (storedUser().user_token) {
-  void screens['./pages/bar1/index.vue']?.()
-  prefetchFor(entryPage, true)
+const user = storedUser()
+if (user.user_token) {
+  // a stored sign-in goes on to tab 1: the app's code is all it waits for
+  void import('./start')
 } else {
-  // tab 1 and its drawer are made ready from the cache while the user types: the gate's pass only draws them
-  whenPrefetched(entryPage, () => {
-    for (const file of ['./pages/bar1/index.vue', './pages/bar4/index2.vue']) void screens[file]?.()
-  })
+  // Signed out, the sign-in screen is drawn at once, without the app's code, which is asked for only
+  // once that screen is on show: nothing it fetches holds up what the user sees first.
+  const screen = drawFirst(document.getElementById('rt-splash')!, String(user.user_phone ?? ''))
+  shown(screen.logo)
+    .then(() => import('./start'))
+    // the code could not be fetched: a tap on the screen tries the whole start again
+    .catch(() => screen.listen(() => location.reload()))
 }
-
-void startRuntime(document.getElementById('rt-column')!, screens, routeTo('signIn')).then(startApp)
