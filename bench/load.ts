@@ -250,7 +250,7 @@ const steps: { key: string; label: string; trips: number; goal?: number; why: st
   { key: 'first', label: 'first screen (cold)', trips: 2, goal: 900, why: 'index.html, then its files at once' },
   {
     key: 'app',
-    label: "sign-in screen's code in (cold)",
+    label: "the app's code in (cold)",
     trips: 3,
     why: "index.html, its files, then the app's code",
   },

@@ -14,6 +14,6 @@ if (user.user_token) {
   const screen = drawFirst(document.getElementById('rt-splash')!, String(user.user_phone ?? ''))
   shown(screen.logo)
     .then(() => import('./start'))
-    // the code could not be fetched: a tap on the screen tries the whole start again
+    // the code could not be fetched: a tap on "登录" or "忘记密码？" starts the page again
     .catch(() => screen.listen(() => location.reload()))
 }
