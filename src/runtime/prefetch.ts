@@ -3,6 +3,8 @@
 // way (one that starts stops them; they go on once it has its answer). The build names, per screen,
 // what to fetch while it is shown: <meta name="rt-prefetch" data-screen="…" content="url url …">.
 
+import { nextFramePainted } from './frames'
+
 const PARALLEL = 3
 
 let operations = 0
@@ -105,10 +107,7 @@ function firstPaintShown(): Promise<void> {
 }
 
 function afterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return fn()
-  // the first callback runs before that frame is painted, the second once it has been
-  const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => fn()))
-  void firstPaintShown().then(frames)
+  void firstPaintShown().then(nextFramePainted).then(fn)
 }
 
 function whenIdle(fn: () => void): void {

@@ -3,6 +3,7 @@
 // these very elements over, and what was typed, the focus and a tap already made stay.
 import '@/components/submit-button/submit-button.css'
 import './screen.css'
+import { nextFramePainted } from '@/runtime/frames'
 
 export type SignInAsk = 'login' | 'forgot'
 
@@ -125,8 +126,7 @@ export function shown(img: HTMLImageElement, cap = 1000): Promise<void> {
   const frames = img
     .decode()
     .catch(() => undefined)
-    .then(
-      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
-    )
+    .then(nextFramePainted)
+    .then(() => new Promise<void>((done) => setTimeout(done, 0)))
   return Promise.race([frames, new Promise<void>((done) => setTimeout(done, cap))])
 }
