@@ -87,6 +87,20 @@ test('the sign-in screen is drawn before the app’s code arrives, and keeps wha
   await expectRoute(page, 'pages/bar1/index')
 })
 
+test('when the app’s code cannot be fetched, a tap on the drawn sign-in screen loads the page again', async ({
+  page,
+}) => {
+  let refuse = true
+  await page.route(/\/assets\/start-[\w-]+\.js$/, (route) => (refuse ? route.abort() : route.continue()))
+  const failed = page.waitForEvent('requestfailed', (r) => /\/assets\/start-/.test(r.url()))
+  await page.goto('/')
+  await failed
+  refuse = false
+  // a module that failed stays failed in this page: only a new load can bring the app up
+  await page.getByRole('button', { name: '登录' }).tap()
+  await expectRoute(page, 'pages/login/index')
+})
+
 test('a refused sign-in shows the server’s reason; an accepted one passes the gate onto tab 1 with a live link', async ({
   page,
   request,
